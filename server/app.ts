@@ -1,0 +1,203 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { createCtx, normalisePath, type Ctx, type UploadedFile } from './ctx.ts'
+import { apiPathOf, applyFault, registerTestControl, TestControl } from './test-control.ts'
+
+const here = dirname(fileURLToPath(import.meta.url))
+export const ROUTES_DIR = join(here, 'routes')
+export const MEDIA_DIR = join(here, 'fixtures', 'media')
+const DEFAULT_DIST = join(here, '..', 'dist')
+
+export interface BuildOptions {
+  quiet?: boolean
+  distDir?: string
+}
+
+/** What a file in server/routes/ may export. */
+export interface RouteModule {
+  register?: (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
+  /** Handlers of the socket server (its own port); see socket.ts. */
+  registerSocket?: (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
+}
+
+const PAIRS = Symbol('pairs')
+type WithPairs = Record<string, unknown> & { [PAIRS]?: [string, string][] }
+
+/**
+ * Endpoint handlers live in server/routes/<area>.ts, each exporting `register(app, ctx)`.
+ * Every .ts file there (tests aside) is loaded in name order, so an area adds its endpoints
+ * by adding a file, without touching this one.
+ */
+export async function loadRouteModules(): Promise<{ file: string; mod: RouteModule }[]> {
+  if (!existsSync(ROUTES_DIR)) return []
+  const files = readdirSync(ROUTES_DIR)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+    .sort()
+  const out: { file: string; mod: RouteModule }[] = []
+  for (const file of files) {
+    out.push({ file, mod: (await import(pathToFileURL(join(ROUTES_DIR, file)).href)) as RouteModule })
+  }
+  return out
+}
+
+/** Paths served as static files: never logged, never faulted. */
+function isStaticRoute(req: FastifyRequest): boolean {
+  const url = req.routeOptions.url ?? ''
+  return (req.method === 'GET' || req.method === 'HEAD') && (url === '/*' || url.startsWith('/mpH5') || url === '/resources/public/*')
+}
+
+function tracked(req: FastifyRequest): boolean {
+  return !req.url.startsWith('/__test/') && !isStaticRoute(req)
+}
+
+function toText(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+/** The text fields in order; `logged` also holds a marker for each file part, in its place. */
+async function collectFields(req: FastifyRequest): Promise<{ pairs: [string, string][]; logged: [string, string][] }> {
+  const pairs: [string, string][] = []
+  const logged: [string, string][] = []
+  const q = req.url.indexOf('?')
+  if (q >= 0) for (const [k, v] of new URLSearchParams(req.url.slice(q + 1))) pairs.push([k, v])
+  if (req.isMultipart()) {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer()
+        const file: UploadedFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
+        req.uploads.push(file)
+        logged.push([part.fieldname, `(file ${part.filename}, ${data.length} bytes)`])
+      } else {
+        pairs.push([part.fieldname, toText(part.value)])
+        logged.push([part.fieldname, toText(part.value)])
+      }
+    }
+    return { pairs, logged }
+  }
+  const body = req.body as WithPairs | string | undefined | null
+  if (body && typeof body === 'object' && !Buffer.isBuffer(body)) {
+    const formPairs = body[PAIRS]
+    if (formPairs) pairs.push(...formPairs)
+    else for (const [k, v] of Object.entries(body)) pairs.push([k, toText(v)])
+  }
+  return { pairs, logged: pairs }
+}
+
+function sendStored(reply: FastifyReply, req: FastifyRequest, data: Buffer, mimetype: string) {
+  reply.header('accept-ranges', 'bytes').type(mimetype)
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+  if (!range) return reply.send(data)
+  let start = range[1] === '' ? data.length - Number(range[2]) : Number(range[1])
+  let end = range[1] !== '' && range[2] !== '' ? Number(range[2]) : data.length - 1
+  start = Math.max(0, start)
+  end = Math.min(end, data.length - 1)
+  if (start > end || start >= data.length) {
+    return reply.code(416).header('content-range', `bytes */${data.length}`).send()
+  }
+  return reply.code(206).header('content-range', `bytes ${start}-${end}/${data.length}`).send(data.subarray(start, end + 1))
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const quiet = opts.quiet ?? process.env.STANDIN_QUIET === '1'
+  const distDir = opts.distDir ?? DEFAULT_DIST
+  // Fastify's own request lines are info; we print one short line per tracked request instead.
+  const app = Fastify({ logger: quiet ? false : { level: 'warn' }, bodyLimit: 16 * 1024 * 1024 })
+  const control = new TestControl()
+  const ctx = createCtx(() => control.clear())
+  app.decorate('ctx', ctx)
+  app.decorateRequest('fields', null as unknown as Record<string, string>)
+  app.decorateRequest('fieldOrder', null as unknown as string[])
+  app.decorateRequest('uploads', null as unknown as UploadedFile[])
+
+  // Form bodies keep their pairs in the order sent (a plain object would reorder numeric names).
+  await app.register(formbody, {
+    parser: (text: string) => {
+      const pairs = [...new URLSearchParams(text)]
+      const obj: WithPairs = Object.fromEntries(pairs)
+      Object.defineProperty(obj, PAIRS, { value: pairs, enumerable: false })
+      return obj
+    },
+  })
+  await app.register(multipart, { limits: { fileSize: 64 * 1024 * 1024, files: 20, fields: 200 } })
+
+  app.addHook('onRequest', async (req) => {
+    req.fields = {}
+    req.fieldOrder = []
+    req.uploads = []
+  })
+
+  app.addHook('preValidation', async (req, reply) => {
+    if (req.url.startsWith('/__test/') || isStaticRoute(req)) return
+    let collected: Awaited<ReturnType<typeof collectFields>>
+    try {
+      collected = await collectFields(req)
+    } catch (err) {
+      return reply.code(400).send({ res: 0, msg: `bad request body: ${(err as Error).message}`, data: null })
+    }
+    for (const [k, v] of collected.pairs) {
+      req.fields[k] = v
+      req.fieldOrder.push(k)
+    }
+    control.record({ path: apiPathOf(req.url), method: req.method, fields: [...collected.logged], time: Date.now() })
+  })
+
+  app.addHook('preHandler', async (req, reply) => {
+    if (!tracked(req)) return
+    const fault = control.take(apiPathOf(req.url))
+    if (fault && (await applyFault(fault, req, reply))) return reply
+  })
+
+  if (!quiet) {
+    app.addHook('onResponse', async (req, reply) => {
+      if (tracked(req)) console.log(`${req.method} ${apiPathOf(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+    })
+  }
+
+  registerTestControl(app, ctx, control)
+
+  // The resource host: uploaded files first, then the committed sample media.
+  await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false })
+  app.get('/resources/public/*', async (req, reply) => {
+    const rest = decodeURIComponent((req.params as { '*': string })['*'] ?? '')
+    if (rest.includes('..')) return reply.code(404).send()
+    const stored = ctx.getFile(normalisePath(rest))
+    if (stored) return sendStored(reply, req, stored.data, stored.mimetype)
+    const rel = rest.replace(/^upload\//, '')
+    if (!rel || !existsSync(join(MEDIA_DIR, rel))) return reply.code(404).send({ error: 'not found' })
+    return reply.sendFile(rel, MEDIA_DIR)
+  })
+
+  // The web build, at the root and under /mpH5/ (the shared pages' address).
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: true })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/mpH5/', decorateReply: false, redirect: true })
+  } else {
+    const missing = async (_req: FastifyRequest, reply: FastifyReply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send('The web build is missing: run `npx vite build` first.')
+    app.get('/', missing)
+    app.get('/mpH5/*', missing)
+  }
+
+  app.all('/api/*', async (req, reply) =>
+    reply.code(404).send({ res: 0, msg: `unknown endpoint ${apiPathOf(req.url)}`, data: null }),
+  )
+
+  for (const { file, mod } of await loadRouteModules()) {
+    if (typeof mod.register !== 'function') continue
+    try {
+      await mod.register(app, ctx)
+    } catch (err) {
+      // One broken area must not take the others down; say so loudly.
+      console.error(`server/routes/${file}: register failed:`, err)
+    }
+  }
+
+  return app
+}

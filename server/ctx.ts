@@ -1,0 +1,143 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { createState, resetState, type State, type StoredFile, type User } from './state.ts'
+
+/** A file part of a multipart request. */
+export interface UploadedFile {
+  field: string
+  filename: string
+  mimetype: string
+  data: Buffer
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Parsed form, multipart, JSON or query fields, all as text; a repeated name keeps its last value. */
+    fields: Record<string, string>
+    /** Field names in the order they were sent (repeats included). */
+    fieldOrder: string[]
+    /** File parts of a multipart body, in the order sent (`files` is the multipart plugin's own). */
+    uploads: UploadedFile[]
+  }
+  interface FastifyInstance {
+    ctx: Ctx
+  }
+}
+
+export interface Envelope {
+  res: number
+  msg: string
+  data: unknown
+  [extra: string]: unknown
+}
+
+export interface Ctx {
+  /** The current in-memory state. Read it at request time: a reset swaps its contents. */
+  readonly state: State
+  ok(data?: unknown, msg?: string, extra?: Record<string, unknown>): Envelope
+  fail(res: number, msg: string): Envelope
+  /** The user of the request's `_token` field, or null. */
+  userFrom(req: FastifyRequest): User | null
+  /** The user of the request, or null after answering `{ res: 13 }`. */
+  needUser(req: FastifyRequest, reply: FastifyReply): User | null
+  /** A fresh login token for the user. */
+  issueToken(uid: number): string
+  /**
+   * State of one route area (comments, courses, leads...), seeded on first use and again after every reset.
+   * Call it inside handlers, not once at register time.
+   */
+  area<T>(name: string, seed: () => T): T
+  /** Keeps a file on the resource server; `path` is the stored path ("/upload/..."). */
+  putFile(path: string, data: Buffer, mimetype?: string): void
+  getFile(path: string): StoredFile | undefined
+  /** Full address of a stored path on this server's resource host. */
+  resourceUrl(req: FastifyRequest, stored: string): string
+  /** Restores the fixtures and clears the request log and faults. */
+  reset(): void
+  /** Next id of a counter shared by all areas (ids never repeat within a run). */
+  nextId(): number
+}
+
+export const LOGGED_OUT = { res: 13, msg: '请先登录', data: null }
+
+export function originOf(req: FastifyRequest): string {
+  const host = req.headers.host || '127.0.0.1'
+  return `${req.protocol}://${host}`
+}
+
+export function createCtx(onReset: () => void): Ctx {
+  const state = createState()
+  let idCounter = 900000
+
+  const ctx: Ctx = {
+    get state() {
+      return state
+    },
+    ok(data = null, msg = '成功', extra = {}) {
+      return { res: 1, msg, data, ...extra }
+    },
+    fail(res, msg) {
+      return { res, msg, data: null }
+    },
+    userFrom(req) {
+      const token = req.fields?._token
+      if (!token) return null
+      const uid = state.tokens[token]
+      if (uid === undefined) return null
+      return state.users.find((u) => u.uid === uid) ?? null
+    },
+    needUser(req, reply) {
+      const user = ctx.userFrom(req)
+      if (!user) {
+        reply.send(LOGGED_OUT)
+        return null
+      }
+      return user
+    },
+    issueToken(uid) {
+      const token = `t${uid}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`
+      state.tokens[token] = uid
+      return token
+    },
+    area<T>(name: string, seed: () => T): T {
+      if (!(name in state.areas)) state.areas[name] = seed()
+      return state.areas[name] as T
+    },
+    putFile(path, data, mimetype) {
+      state.files.set(normalisePath(path), { data, mimetype: mimetype || mimeOf(path) })
+    },
+    getFile(path) {
+      return state.files.get(normalisePath(path))
+    },
+    resourceUrl(req, stored) {
+      if (/^[a-z]+:\/\//i.test(stored)) return stored
+      return `${originOf(req)}/resources/public${normalisePath(stored)}`
+    },
+    reset() {
+      resetState(state)
+      onReset()
+    },
+    nextId() {
+      idCounter += 1
+      return idCounter
+    },
+  }
+  return ctx
+}
+
+/** "/upload/x.jpg", "upload/x.jpg" and "x.jpg" (under upload) all name the same stored file. */
+export function normalisePath(path: string): string {
+  let p = path.replace(/^\/+/, '')
+  if (!p.startsWith('upload/')) p = `upload/${p}`
+  return `/${p}`
+}
+
+const MIME: Record<string, string> = {
+  mp4: 'video/mp4', mov: 'video/quicktime', flv: 'video/x-flv', jpg: 'image/jpeg', jpeg: 'image/jpeg',
+  png: 'image/png', gif: 'image/gif', webp: 'image/webp', mp3: 'audio/mpeg', aac: 'audio/aac', m4a: 'audio/mp4',
+  json: 'application/json', txt: 'text/plain',
+}
+
+export function mimeOf(path: string): string {
+  const ext = path.split('?')[0].split('.').pop()?.toLowerCase() ?? ''
+  return MIME[ext] ?? 'application/octet-stream'
+}
