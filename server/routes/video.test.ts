@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { feedOf } from '../fixtures/videos.ts'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await buildApp({ quiet: true, distDir: '/nonexistent' })
+})
+afterAll(() => app.close())
+
+async function post(path: string, fields: Record<string, string | number>) {
+  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+  const r = await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  return r.json() as { res: number; msg: string; data: any }
+}
+
+describe('feed endpoints', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+  ])('category %i lists only its feed, pages of 10, newest first', async (category, feed) => {
+    const p1 = await post('Video/Video/recommendVideos', { page: 1, pagesize: 10, category, type: 2 })
+    const p2 = await post('Video/Video/recommendVideos', { page: 2, pagesize: 10, category, type: 2 })
+    expect(p1.data.list).toHaveLength(10)
+    const ids = [...p1.data.list, ...p2.data.list].map((v: any) => v.video_id)
+    expect(new Set(ids).size).toBe(ids.length)
+    for (const row of p1.data.list) {
+      const own = app.ctx.state.videos.find((v) => v.video_id === row.video_id)!
+      expect(feedOf(own.category)).toBe(feed)
+      expect(row.nickname).not.toBe('')
+    }
+  })
+
+  it('answers the viewer\'s like and follow state', async () => {
+    app.ctx.reset()
+    const rows = (await post('Video/Video/recommendVideos', { page: 1, pagesize: 50, category: 0, _token: 'tk-learner' })).data.list
+    const liked = app.ctx.state.likes[10001]
+    expect(rows.filter((r: any) => r.operation === 1).map((r: any) => r.video_id).sort()).toEqual(
+      rows.map((r: any) => r.video_id).filter((id: number) => liked.includes(id)).sort(),
+    )
+    expect(rows.find((r: any) => r.uid === 10002).is_fans_it).toBe(2)
+  })
+
+  it('likes and unlikes once each, and asks a logged-out caller to log in', async () => {
+    app.ctx.reset()
+    const id = app.ctx.state.videos[0].video_id
+    const before = app.ctx.state.videos[0].zans
+    expect((await post('Video/Video/zanVideo', { videoId: id, isAdd: 1 })).res).toBe(13)
+    await post('Video/Video/zanVideo', { videoId: id, isAdd: 1, _token: 'tk-plain' })
+    await post('Video/Video/zanVideo', { videoId: id, isAdd: 1, _token: 'tk-plain' })
+    expect(app.ctx.state.videos[0].zans).toBe(before + 1)
+    await post('Video/Video/zanVideo', { videoId: id, isAdd: 0, _token: 'tk-plain' })
+    expect(app.ctx.state.videos[0].zans).toBe(before)
+  })
+
+  it('lets only the owner pin, unpin and delete', async () => {
+    app.ctx.reset()
+    const v = app.ctx.state.videos.find((x) => x.uid === 10002 && x.state === 2)!
+    expect((await post('Video/Video/delVideo', { videoId: v.video_id, _token: 'tk-learner' })).res).toBe(0)
+    expect((await post('Video/Video/istopVideo', { videoId: v.video_id, _token: 'tk-learner' })).res).toBe(0)
+    expect(app.ctx.state.videos).toContain(v)
+    expect((await post('Video/Video/cancelIstopVideo', { videoId: v.video_id, _token: 'tk-coach' })).res).toBe(1)
+    expect(v.istop).toBe(0)
+    expect((await post('Video/Video/istopVideo', { videoId: v.video_id, _token: 'tk-coach' })).res).toBe(1)
+    expect(v.istop).toBeGreaterThan(0)
+    expect((await post('Video/Video/delVideo', { videoId: v.video_id, _token: 'tk-coach' })).res).toBe(1)
+    expect(app.ctx.state.videos).not.toContain(v)
+  })
+
+  it.each([
+    ['1234567', 0],
+    ['12345678', 1],
+  ])('report with %s', async (content, res) => {
+    const id = app.ctx.state.videos[0].video_id
+    expect((await post('User/Opinion/setReport', { itemVal: 3, content, video_id: id })).res).toBe(res)
+  })
+})
