@@ -291,3 +291,31 @@ describe('resource host', () => {
 async function fakeReq() {
   return { protocol: 'http', headers: { host: 'localhost:80' } } as never
 }
+
+describe('web build', () => {
+  it('is served at the root and under /mpH5/', async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+    const web = await buildApp({ quiet: true, distDir: dist })
+    try {
+      for (const url of ['/', '/mpH5/', '/mpH5/index.html']) {
+        const res = await web.inject({ url })
+        expect(res.statusCode, url).toBe(200)
+        expect(res.body).toContain('id="app"')
+      }
+      expect((await web.inject({ url: '/mpH5/assets/main.js' })).body).toBe('console.log(1)')
+      expect((await web.inject({ url: '/assets/main.js' })).headers['content-type']).toContain('javascript')
+      // static files stay out of the request log
+      expect((await web.inject({ url: '/__test/requests' })).json()).toEqual([])
+      // the API still answers beside the build
+      expect((await web.inject({ method: 'POST', url: '/api/No/Such/thing' })).statusCode).toBe(404)
+    } finally {
+      await web.close()
+    }
+  })
+})
