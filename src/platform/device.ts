@@ -46,6 +46,12 @@ function session(): Storage | null {
 
 const PF_KEY = PLATFORM_PREFIX + 'pf'
 
+/** The start address's pf= wins over the user agent. */
+export function platformFor(href: string, ua: string): PlatformName {
+  const pf = startParams(href).get('pf')
+  return pf === 'ios' || pf === 'android' ? pf : platformFromUserAgent(ua)
+}
+
 function initialPlatform(): PlatformName {
   const pf = START.get('pf')
   if (pf === 'ios' || pf === 'android') {

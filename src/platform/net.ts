@@ -104,19 +104,31 @@ export async function request(opts: RequestOptions): Promise<RequestAnswer> {
   if (!inQuery && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
     headers['content-type'] = 'application/x-www-form-urlencoded'
   }
+  // The whole exchange, answer included, must end within the limit (our own timer: not every
+  // transport honours a request time-out).
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(
+    () => {
+      timedOut = true
+      controller.abort()
+    },
+    opts.timeout && opts.timeout > 0 ? opts.timeout : NETWORK_TIMEOUT,
+  )
   try {
     const res = await http.request({
       url: inQuery ? withQuery(opts.url, form) : opts.url,
       method,
       headers,
       data: inQuery ? undefined : form,
-      // The whole exchange, answer included, must end within the limit.
-      timeout: opts.timeout && opts.timeout > 0 ? opts.timeout : NETWORK_TIMEOUT,
+      signal: controller.signal,
       transformRequest: [(d) => d],
     })
     return { statusCode: res.status, data: parseBody(res), header: plainHeaders(res.headers) }
   } catch (e) {
-    throw failure('request', e)
+    throw timedOut ? { errMsg: 'request:fail timeout' } : failure('request', e)
+  } finally {
+    clearTimeout(timer)
   }
 }
 
@@ -162,7 +174,8 @@ export function uploadFile(opts: UploadOptions): { promise: Promise<{ statusCode
       if (aborted) throw { errMsg: 'uploadFile:fail abort' }
       const body = new FormData()
       for (const [k, v] of Object.entries(opts.formData ?? {})) body.append(k, fieldText(v))
-      body.append(opts.name || 'file', blob, fileName(opts.filePath))
+      const name = fileName(opts.filePath)
+      body.append(opts.name || 'file', new File([blob], name, { type: blob.type }), name)
       // The browser writes the multipart type with its boundary; a caller's bare type would lose it.
       const headers = Object.fromEntries(Object.entries(opts.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
       const res = await http.request({

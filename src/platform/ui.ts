@@ -185,7 +185,6 @@ const SheetHost = defineComponent({
   emits: ['pick', 'close'],
   setup(props, { emit }) {
     const show = ref(true)
-    let picked = -1
     return () =>
       h(ActionSheet, {
         show: show.value,
@@ -193,14 +192,12 @@ const SheetHost = defineComponent({
         cancelText: '取消',
         closeOnClickAction: true,
         onSelect: (_a: unknown, index: number) => {
-          picked = index
+          emit('pick', index)
           show.value = false
         },
         'onUpdate:show': (v: boolean) => (show.value = v),
-        onClosed: () => {
-          emit('pick', picked)
-          emit('close')
-        },
+        // leaves once its closing transition is over; a sheet closed without a pick is a cancel
+        onClosed: () => emit('close'),
       })
   },
 })

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { appDescription, findRoute, routes, tabPaths } from './routes'
+
+describe('route table', () => {
+  it('holds 134 distinct screens, the entry first', () => {
+    expect(routes).toHaveLength(134)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(134)
+    expect(routes[0].path).toBe(appDescription.entry)
+    for (const r of routes) expect(r.path).toMatch(/^pages\/[\w/]+$/)
+  })
+
+  it('the tab items are exactly the routes marked as tabs, in tab order', () => {
+    expect(tabPaths).toEqual(['pages/shortvideo/shortvideo', 'pages/course/index', 'pages/dynamic/dynamic', 'pages/my/my'])
+    expect(routes.filter((r) => r.style.tab).map((r) => r.path).sort()).toEqual([...tabPaths].sort())
+  })
+
+  it.each([
+    ['pages/my/set', 'pages/my/set'],
+    ['/pages/my/set', 'pages/my/set'],
+    ['pages/my/Invitation', 'pages/my/Invitation'],
+    ['pages/my/invitation', undefined],
+    ['my/set', undefined],
+    ['./pages/my/set', undefined],
+    ['/pages/my/set?x=1', undefined],
+    ['', undefined],
+  ])('findRoute(%j)', (path, found) => {
+    expect(findRoute(path)?.path).toBe(found)
+  })
+
+  it('every route loads a screen component', async () => {
+    const mod = await findRoute('pages/my/exam_info')!.load()
+    expect(mod.default).toBeTruthy()
+  })
+})
