@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { downloadFile, getNetworkType, isOnline, onNetworkStatusChange, request, setNetworkOverride, uploadFile } from './net'
+import { connectSocket, downloadFile, getNetworkType, isOnline, onNetworkStatusChange, request, setNetworkOverride, uploadFile } from './net'
 import { readFile, writeTempFile } from './files'
 
 interface Seen {
@@ -168,6 +168,30 @@ describe('uploadFile and downloadFile', () => {
     await expect(task.promise).rejects.toEqual({ errMsg: 'uploadFile:fail abort' })
   })
 
+  it.each([
+    ['an upload', (p: string) => uploadFile({ url: `${base}/hang`, filePath: p, name: 'file' }), 'uploadFile'],
+    ['a download', () => downloadFile({ url: `${base}/hang` }), 'downloadFile'],
+  ])('fails %s after 60 s without progress', async (_what, start, op) => {
+    const path = await writeTempFile(new Blob(['x']), 'mp4')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const task = start(path)
+      const outcome = task.promise.then(
+        () => 'resolved',
+        (e: { errMsg: string }) => e.errMsg,
+      )
+      await vi.advanceTimersByTimeAsync(59000)
+      let settled = false
+      void outcome.then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(61000)
+      expect(await outcome).toBe(`${op}:fail timeout`)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('downloads into the file store with the address extension', async () => {
     const progress = vi.fn()
     const { promise } = downloadFile({ url: `${base}/file.mp3?token=t`, onProgress: progress })
@@ -193,5 +217,75 @@ describe('network state', () => {
     setNetworkOverride(null)
     expect(heard).toHaveBeenCalledTimes(2)
     expect(isOnline()).toBe(true)
+  })
+})
+
+describe('connectSocket', () => {
+  class FakeSocket {
+    static CONNECTING = 0
+    static OPEN = 1
+    static made: FakeSocket[] = []
+    readyState = 0
+    sent: string[] = []
+    onopen: (() => void) | null = null
+    onmessage: ((e: { data: string }) => void) | null = null
+    onclose: ((e: { code: number; reason: string }) => void) | null = null
+    onerror: (() => void) | null = null
+    constructor(public url: string) {
+      FakeSocket.made.push(this)
+    }
+    send(d: string) {
+      this.sent.push(d)
+    }
+    close() {
+      this.readyState = 3
+      this.onclose?.({ code: 1000, reason: '' })
+    }
+  }
+
+  it('fails a socket that is not open within 60 s, once', async () => {
+    vi.stubGlobal('WebSocket', FakeSocket)
+    vi.useFakeTimers()
+    try {
+      const task = connectSocket({ url: 'ws://127.0.0.1:1/ws' })
+      const events: string[] = []
+      task.onError((e) => events.push(e.errMsg))
+      task.onClose(() => events.push('close'))
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(events).toEqual([])
+      await vi.advanceTimersByTimeAsync(2)
+      expect(events).toEqual(['connectSocket:fail timeout', 'close'])
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('delivers open and frames, and a close before connecting opens nothing', async () => {
+    vi.stubGlobal('WebSocket', FakeSocket)
+    try {
+      FakeSocket.made = []
+      const task = connectSocket({ url: 'ws://x/ws' })
+      const frames: string[] = []
+      task.onOpen(() => task.send('ping'))
+      task.onMessage((e) => frames.push(e.data))
+      await Promise.resolve()
+      const ws = FakeSocket.made[0]
+      ws.readyState = 1
+      ws.onopen?.()
+      ws.onmessage?.({ data: '{"type":1}' })
+      expect(ws.sent).toEqual(['ping'])
+      expect(frames).toEqual(['{"type":1}'])
+
+      const early = connectSocket({ url: 'ws://x/ws' })
+      const closed = vi.fn()
+      early.onClose(closed)
+      early.close()
+      await Promise.resolve()
+      expect(FakeSocket.made).toHaveLength(1)
+      expect(closed).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
