@@ -8,6 +8,9 @@ import { showDialog, closeDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+// Above every screen and the tab bar, under Vant's own popups (2000 and up).
+import { getOverlayRoot } from './shell/layers'
+export { OVERLAY_LAYER_ID } from './shell/layers'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 export interface ToastOptions {
@@ -17,8 +20,6 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-/** Id shared with the shell: overlays sit above every screen and the tab bar, under Vant's popups (2000+). */
-export const OVERLAY_LAYER_ID = 'overlay-layer'
 
 let shown: 'toast' | 'loading' | null = null
 let seq = 0
@@ -122,24 +123,13 @@ export const uiPlugin = {
   },
 }
 
-export function getOverlayLayer(): HTMLElement {
-  let root = document.getElementById(OVERLAY_LAYER_ID)
-  if (!root) {
-    root = document.createElement('div')
-    root.id = OVERLAY_LAYER_ID
-    root.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;z-index:1900'
-    document.body.appendChild(root)
-  }
-  return root
-}
-
 const openOverlays: { close(): void }[] = []
 
 /** Draws a component above every screen and the tab bar. Its `close` event closes it too. */
 export function openOverlay(component: Component, props: Record<string, unknown> = {}): { close(): void } {
   const container = document.createElement('div')
   container.style.pointerEvents = 'auto'
-  getOverlayLayer().appendChild(container)
+  getOverlayRoot().appendChild(container)
   let closed = false
   const handle = {
     close() {
