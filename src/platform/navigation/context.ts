@@ -1,0 +1,96 @@
+// What one mounted screen carries: its route, query, title, hook handlers and refresh state.
+import { ref, type InjectionKey, type Ref, type Component } from 'vue'
+import type { RouteDef } from '@/routes'
+import type { Query } from './stack'
+
+export interface HookArgs {
+  load: [Query]
+  show: []
+  ready: []
+  hide: []
+  unload: []
+  pageScroll: [{ scrollTop: number }]
+  pullDownRefresh: []
+  reachBottom: []
+  backPress: [{ from: 'backbutton' | 'navigateBack' }]
+  navButton: [{ text: string; index: number }]
+}
+export type HookName = keyof HookArgs
+export type HookFn<K extends HookName> = (...args: HookArgs[K]) => unknown
+
+export interface PageContext {
+  id: number
+  route: string
+  query: Query
+  def: RouteDef
+  component: Component
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  /** Whether the screen opened by a push (it slides or fades in) rather than at start or by a tab switch. */
+  animate: boolean
+  loaded: boolean
+  readied: boolean
+  shown: boolean
+  scrollEl: HTMLElement | null
+  hooks: { [K in HookName]: Set<HookFn<K>> }
+}
+
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+
+export function createPageContext(init: {
+  id: number
+  route: string
+  query: Query
+  def: RouteDef
+  component: Component
+  title: string
+  animate: boolean
+}): PageContext {
+  return {
+    ...init,
+    title: ref(init.title),
+    refreshing: ref(false),
+    loaded: false,
+    readied: false,
+    shown: false,
+    scrollEl: null,
+    hooks: {
+      load: new Set(),
+      show: new Set(),
+      ready: new Set(),
+      hide: new Set(),
+      unload: new Set(),
+      pageScroll: new Set(),
+      pullDownRefresh: new Set(),
+      reachBottom: new Set(),
+      backPress: new Set(),
+      navButton: new Set(),
+    },
+  }
+}
+
+let firing: PageContext | null = null
+
+/** The page whose handlers are running right now (for calls like setting the title from onLoad). */
+export function firingPage(): PageContext | null {
+  return firing
+}
+
+/** Runs every handler of one hook; one failing handler does not stop the others. Answers their results. */
+export function fireHook<K extends HookName>(ctx: PageContext, name: K, ...args: HookArgs[K]): unknown[] {
+  const prev = firing
+  firing = ctx
+  const results: unknown[] = []
+  try {
+    for (const fn of [...ctx.hooks[name]]) {
+      try {
+        results.push((fn as (...a: HookArgs[K]) => unknown)(...args))
+      } catch (e) {
+        console.error(`page ${ctx.route}: ${name} handler failed`, e)
+      }
+    }
+  } finally {
+    firing = prev
+  }
+  return results
+}

@@ -1,0 +1,58 @@
+// Page hooks: usable in a screen's setup and in any control inside it; they leave with the
+// component that registered them.
+import { computed, getCurrentInstance, inject, onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { PAGE_KEY, type HookFn, type HookName, type PageContext } from './context'
+import { foreground, view } from './state'
+import type { Query } from './stack'
+
+function register<K extends HookName>(name: K, fn: HookFn<K>): void {
+  const ctx = inject(PAGE_KEY, null)
+  if (!ctx) {
+    console.warn(`page hook ${name} used outside a page`)
+    return
+  }
+  ctx.hooks[name].add(fn)
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => ctx.hooks[name].delete(fn))
+    // A control that mounts after its page loaded still gets the one-time events.
+    if (name === 'load' && ctx.loaded) onMounted(() => (fn as HookFn<'load'>)(ctx.query))
+    if (name === 'ready' && ctx.readied) onMounted(() => (fn as HookFn<'ready'>)())
+  }
+}
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onReady = (fn: () => void) => register('ready', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/** Return true to keep the screen. */
+export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) => register('backPress', fn)
+export const onNavigationBarButtonTap = (fn: (e: { text: string; index: number }) => void) => register('navButton', fn)
+
+function usePageContext(): PageContext {
+  const ctx = inject(PAGE_KEY, null)
+  if (!ctx) throw new Error('usePage() called outside a page')
+  return ctx
+}
+
+/** True while this page is the top screen and the app is in the foreground. */
+export function usePageActive(): Readonly<Ref<boolean>> {
+  const ctx = inject(PAGE_KEY, null)
+  return computed(() => !!ctx && view.value.topId === ctx.id && foreground.value)
+}
+
+export function usePage(): { id: number; route: string; query: Query; setTitle(t: string): void; scrollTo(top: number): void } {
+  const ctx = usePageContext()
+  return {
+    id: ctx.id,
+    route: ctx.route,
+    query: ctx.query,
+    setTitle: (t: string) => (ctx.title.value = String(t ?? '')),
+    scrollTo: (top: number) => {
+      if (ctx.scrollEl) ctx.scrollEl.scrollTop = top
+    },
+  }
+}
