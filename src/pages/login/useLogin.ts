@@ -1,0 +1,171 @@
+import { computed, ref } from 'vue'
+import SparkMD5 from 'spark-md5'
+import api from '@/common/api'
+import { debounce } from '@/common/common'
+import { LOGINTIME, TOKEN, UID, USERINFO } from '@/common/storageKeys'
+import { useUserStore } from '@/store/user'
+import { emit } from '@/platform/events'
+import { getPlatform } from '@/platform/device'
+import { onUnload } from '@/platform/navigation'
+import { sendCode } from '@/platform/plugins/Di-RerOvevora'
+import { nativeToast } from '@/platform/runtime'
+import { setStorageSync } from '@/platform/storage'
+import { hideKeyboard, hideLoading, showLoading } from '@/platform/ui'
+
+export type LoginMode = 1 | 2
+
+const SMS_TEMPLATE = (import.meta.env.VITE_SMS_TEMPLATE as string | undefined) || ''
+
+/** The first failed check of a submit, as the text to show; null when the form may be sent. */
+export function loginCheck(mode: LoginMode, first: string, secret: string, agreed: boolean): string | null {
+  if (mode === 2 && first.length < 4) return '证件号为空或者有误'
+  if (mode === 1 && first.length < 11) return '手机号为空或者低于11位'
+  if (secret.length < 4) return mode === 2 ? '密码错误' : '验证码为空'
+  if (!agreed) return '请勾选并阅读下方服务协议'
+  return null
+}
+
+export function bindCheck(phone: string, code: string): string | null {
+  if (phone.length < 11) return '手机号为空或者低于11位'
+  if (!code) return '验证码为空'
+  return null
+}
+
+/** Whether a keystroke in the code or password field completes the form. */
+export function autoSubmitReady(mode: LoginMode, first: string, secret: string): boolean {
+  return first !== '' && secret.length === (mode === 1 ? 4 : 5)
+}
+
+export function passwordDigest(password: string): string {
+  return SparkMD5.hash(password)
+}
+
+interface LoginData {
+  token?: unknown
+  uid?: unknown
+  [field: string]: unknown
+}
+
+/** Stores a successful login everywhere it is read; false when the reply carries no token. */
+export function afterLogin(data: unknown): boolean {
+  const record = (typeof data === 'object' && data !== null ? data : {}) as LoginData
+  if (typeof record.token !== 'string' || record.token === '') return false
+  setStorageSync(LOGINTIME, Date.now())
+  setStorageSync(USERINFO, record)
+  setStorageSync(TOKEN, record.token)
+  setStorageSync(UID, record.uid)
+  const user = useUserStore()
+  user.setUserInfo(record)
+  user.setToken(record.token)
+  emit('login')
+  return true
+}
+
+/** The code button: 500 ms debounce, the number check, the SMS plugin and the 60-second countdown. */
+export function useCodeSender(phone: () => string) {
+  const canSend = ref(true)
+  const countdown = ref<number | ''>('')
+  let timer: ReturnType<typeof setInterval> | null = null
+  let closed = false
+
+  const label = computed(() => (canSend.value ? '获取验证码' : `${countdown.value}秒后再试`))
+
+  function startCountdown() {
+    if (timer) return
+    countdown.value = 60
+    canSend.value = false
+    timer = setInterval(() => {
+      const n = Number(countdown.value)
+      if (n >= 1 && n <= 60) {
+        countdown.value = n - 1
+      } else {
+        canSend.value = true
+        stop()
+      }
+    }, 1000)
+  }
+
+  function stop() {
+    if (timer) clearInterval(timer)
+    timer = null
+  }
+
+  function sendNow() {
+    const number = phone()
+    if (number.length < 11) {
+      nativeToast('手机号为空或者低于11位', { duration: 2000 })
+      return
+    }
+    if (!canSend.value) return
+    showLoading({ title: '发送中...' })
+    sendCode({ phoneNumber: number, zone: '86', template: SMS_TEMPLATE, getCodeMethod: 'SMS' }, (answer) => {
+      if (closed) return
+      hideLoading()
+      let outcome: { type?: unknown } = {}
+      try {
+        outcome = typeof answer === 'string' ? JSON.parse(answer) : answer
+      } catch {
+        outcome = {}
+      }
+      const type = outcome?.type
+      if (type === 'success') {
+        nativeToast('发送成功', { duration: 2000 })
+        startCountdown()
+      } else if (type === 'error') {
+        nativeToast('发送失败', { duration: 2000 })
+      } else if (type === 'init_error') {
+        nativeToast('验证码获取已超过次数，请24小时候重试', { duration: 2000 })
+      }
+    })
+  }
+
+  onUnload(() => {
+    closed = true
+    stop()
+  })
+
+  return { canSend, countdown, label, send: debounce(sendNow, 500) as () => void }
+}
+
+/**
+ * One login request at a time; resolves true when the user is now logged in.
+ * `afterSuccess` runs the screen's own ending (go back, switch tab).
+ */
+export function useLoginRequest(afterSuccess: () => void) {
+  const busy = ref(false)
+
+  async function send(path: string, fields: Record<string, unknown>): Promise<boolean> {
+    if (busy.value) return false
+    busy.value = true
+    try {
+      const reply = (await api.request(path, fields)) as { res?: unknown; msg?: unknown; data?: unknown }
+      hideKeyboard()
+      const res = Number(reply?.res) || 1
+      if (res !== 1) {
+        if (typeof reply?.msg === 'string' && reply.msg) nativeToast(reply.msg, { duration: 2000 })
+        return false
+      }
+      if (!afterLogin(reply.data)) {
+        nativeToast('登录失败', { duration: 2000 })
+        return false
+      }
+      if (typeof reply.msg === 'string' && reply.msg) nativeToast(reply.msg, { duration: 2000 })
+      afterSuccess()
+      return true
+    } catch {
+      hideKeyboard()
+      return false
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { busy, send }
+}
+
+export function loginFields(mode: LoginMode, first: string, secret: string): { path: string; fields: Record<string, unknown> } {
+  const platform = getPlatform()
+  return mode === 1
+    ? { path: 'User/User/loginByMobileCode', fields: { openid: '', mobile: first, code: secret, platform } }
+    : { path: 'User/User/loginByIdcard', fields: { openid: '', idcard: first, pwd: passwordDigest(secret), platform } }
+}
