@@ -1,0 +1,97 @@
+/** One video as the list endpoints answer it; every field may be missing. */
+export interface VideoInfo {
+  video_id?: number | string
+  videoId?: number | string
+  uid?: number | string
+  v_uid?: number | string
+  avatar?: string
+  nickname?: string
+  username?: string
+  intro?: string
+  coachName?: string
+  title?: string
+  cover?: string
+  video?: string
+  topics?: { topicsId?: number | string; name?: string }[]
+  address?: string
+  width?: number
+  height?: number
+  zans?: number
+  talks?: number
+  shares?: number
+  operation?: number | string
+  is_fans_it?: number
+  training_order_id?: number
+  istop?: number
+  state?: number
+  /** Set on the client only: the playback command for the item's player. */
+  playState?: 'play' | 'continue' | 'pause' | 'stop'
+  lacalPath?: string
+  [key: string]: unknown
+}
+
+const empty = (v: unknown) => v === undefined || v === null || v === ''
+
+/** The item's id: `video_id` first, else `videoId`. */
+export function videoIdOf(item: VideoInfo | null | undefined): number | string | undefined {
+  if (!item) return undefined
+  return empty(item.video_id) ? (empty(item.videoId) ? undefined : item.videoId) : item.video_id
+}
+
+/** The same id in number or text form. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (empty(a) || empty(b)) return false
+  return String(a) === String(b)
+}
+
+/** Lists that spell the id `videoId` get `video_id` too, decided by the first item only. */
+export function copyIds(items: VideoInfo[]): void {
+  if (!items.length || !empty(items[0].video_id)) return
+  for (const it of items) it.video_id = it.videoId
+}
+
+/**
+ * Items still without a video file play the local copy the uploader published from this device
+ * (the `uploadVideoInfo` record); an item that has an address keeps it.
+ */
+export function applyLocalFallback(items: VideoInfo[], read: (key: string) => unknown, toLocal: (p: string) => string): void {
+  for (const it of items) {
+    if (!empty(it.video)) continue
+    const id = videoIdOf(it)
+    if (empty(id)) continue
+    const rec = read(`uploadVideoInfo${id}`)
+    const path = rec && typeof rec === 'object' ? (rec as { video?: unknown }).video : undefined
+    if (typeof path === 'string' && path !== '') it.video = toLocal(path)
+  }
+}
+
+export interface LikeSnapshot {
+  operation: number | string | undefined
+  zans: number | undefined
+}
+
+/** Turns the like over; answers what it was so a failed request can put it back. */
+export function flipLike(item: VideoInfo): LikeSnapshot {
+  const before = { operation: item.operation, zans: item.zans }
+  const liked = !empty(item.operation) && Number(item.operation) !== 0
+  const zans = Number(item.zans) || 0
+  item.operation = liked ? 0 : 1
+  item.zans = liked ? Math.max(0, zans - 1) : zans + 1
+  return before
+}
+
+export function isLiked(item: VideoInfo): boolean {
+  return !empty(item.operation) && Number(item.operation) !== 0
+}
+
+/** 1 and 2 both mean the viewer follows the person. */
+export function isFollowed(item: VideoInfo): boolean {
+  const f = Number(item.is_fans_it)
+  return f === 1 || f === 2
+}
+
+/** A count as the overlays show it: from 10000 on, tens of thousands with one decimal and "w". */
+export function countText(n: unknown): string {
+  const v = Number(n) || 0
+  return v >= 10000 ? `${(Math.round(v / 1000) / 10).toFixed(1)}w` : String(v)
+}
