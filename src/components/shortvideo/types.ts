@@ -43,3 +43,5 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false
   return String(a) === String(b)
 }
+
+export type VideoId = number | string

@@ -1,4 +1,4 @@
-export type VideoId = number | string
+import type { VideoId } from './types'
 
 export interface ViewingSender {
   start(videoId: VideoId): void

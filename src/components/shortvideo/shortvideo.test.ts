@@ -1,0 +1,346 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, reactive } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { emit as emitEvent, on, off } from '@/platform/events'
+import { setStorageSync, clearStorageSync } from '@/platform/storage'
+import { useCommentStore } from '@/store/comment'
+import type { VideoItem } from './types'
+import { JVideoStub, videos } from './testing'
+
+const sent: { url: string; data: Record<string, unknown> }[] = []
+let reply: (url: string, data: Record<string, unknown>) => unknown = () => ({ res: 1, msg: 'ok' })
+
+vi.mock('@/common/api', () => ({
+  request: vi.fn((url: string, data: Record<string, unknown>) => {
+    sent.push({ url, data })
+    const r = reply(url, data)
+    return r instanceof Error ? Promise.reject(r) : Promise.resolve(r)
+  }),
+}))
+const navigated: string[] = []
+vi.mock('@/platform/navigation', () => ({
+  navigateTo: vi.fn(async (url: string) => void navigated.push(url)),
+  buildUrl: (path: string, q: Record<string, unknown> = {}) =>
+    `${path}?${Object.entries(q)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+      .join('&')}`,
+}))
+const toasts: string[] = []
+vi.mock('@/platform/ui', () => ({
+  toast: (o: string | { title: string }) => toasts.push(typeof o === 'string' ? o : o.title),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+}))
+vi.mock('@/components/j-video/j-video.vue', () => ({ default: JVideoStub }))
+
+const ShortVideo = (await import('./shortvideo.vue')).default
+
+const H = 800
+type Player = {
+  onLoaded(): void
+  onReadyed(): void
+  onShowed(): void
+  onHideed(): void
+  onUnload(): void
+  dataList: VideoItem[]
+  k: number
+}
+
+/** The player inside a host that owns the list, as the feed does. */
+function mountHost(initial: VideoItem[], extra: Record<string, unknown> = {}) {
+  const host = reactive({ list: initial, noMore: false, state: 'play', ...extra })
+  const events: { name: string; payload?: unknown }[] = []
+  const Host = defineComponent({
+    setup() {
+      return () =>
+        h(ShortVideo, {
+          ref: 'player',
+          list: host.list,
+          isloading: false,
+          noMore: host.noMore,
+          state: host.state,
+          onLoadMore: (p: unknown) => events.push({ name: 'loadMore', payload: p }),
+          onRefresh: () => events.push({ name: 'refresh' }),
+        })
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  const player = () => (wrapper.vm.$refs.player as unknown as Player)
+  return { wrapper, host, events, player }
+}
+
+async function scrollTo(w: VueWrapper, index: number) {
+  const el = w.find('[data-test="sv-list"]').element as HTMLElement
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => el.querySelectorAll('.sv__cell').length * H })
+  el.scrollTop = index * H
+  el.dispatchEvent(new Event('scroll'))
+  await vi.advanceTimersByTimeAsync(200)
+  await flushPromises()
+}
+
+const mountedCells = (w: VueWrapper) =>
+  w.findAll('.sv__cell').filter((c) => c.find('.jv').exists()).map((c) => Number(c.attributes('data-index')))
+
+async function tap(w: VueWrapper, times = 1, gap = 100) {
+  for (let i = 0; i < times; i++) {
+    await w.find('.sv__cell.is-current [data-test="tap"]').trigger('click')
+    if (i < times - 1) await vi.advanceTimersByTimeAsync(gap)
+  }
+  await vi.advanceTimersByTimeAsync(200)
+  await flushPromises()
+}
+
+/** A reply that arrives 50 ms later. */
+const later = (r: unknown) =>
+  new Promise((resolve, reject) => setTimeout(() => (r instanceof Error ? reject(r) : resolve(r)), 50))
+
+const current = (w: VueWrapper) => w.find('.sv__cell.is-current')
+const urls = () => sent.map((s) => s.url)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  clearStorageSync()
+  sent.length = toasts.length = navigated.length = 0
+  reply = () => ({ res: 1, msg: 'ok' })
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('list player: moving through the list', () => {
+  it('mounts players only at the current item and its neighbours', async () => {
+    const { wrapper } = mountHost(videos(10))
+    await nextTick()
+    expect(mountedCells(wrapper)).toEqual([0, 1])
+    await scrollTo(wrapper, 1)
+    await scrollTo(wrapper, 2)
+    await scrollTo(wrapper, 3)
+    expect(mountedCells(wrapper)).toEqual([2, 3, 4])
+    expect(current(wrapper).find('.jv').attributes('data-state')).toBe('play')
+    expect(wrapper.findAll('.jv').map((v) => v.attributes('data-state'))).toEqual(['stop', 'play', 'stop'])
+  })
+
+  it('reports viewing: nothing for the first video at first show, an end only past 3 s', async () => {
+    const { wrapper } = mountHost(videos(10))
+    await nextTick()
+    expect(urls()).toEqual([])
+    await vi.advanceTimersByTimeAsync(4000)
+    await scrollTo(wrapper, 1)
+    expect(sent).toEqual([
+      { url: 'Video/Video/startVideos', data: { videoId: 101 } },
+      { url: 'Video/Video/endVideos', data: { videoId: 100, playTime: 4 } },
+    ])
+    sent.length = 0
+    await vi.advanceTimersByTimeAsync(2500)
+    await scrollTo(wrapper, 2)
+    expect(sent).toEqual([{ url: 'Video/Video/startVideos', data: { videoId: 102 } }])
+  })
+
+  it('empties the stored comment list when the current video changes', async () => {
+    const { wrapper } = mountHost(videos(3))
+    useCommentStore().setCommentList([{ id: 1 }])
+    await scrollTo(wrapper, 1)
+    expect(useCommentStore().commentList).toEqual([])
+  })
+
+  it('asks for more with the index that becomes current, and for a refresh back at the top', async () => {
+    const { wrapper, events } = mountHost(videos(10))
+    for (let i = 1; i <= 8; i++) await scrollTo(wrapper, i)
+    expect(events).toEqual([{ name: 'loadMore', payload: { k: 8 } }])
+    for (let i = 7; i >= 0; i--) await scrollTo(wrapper, i)
+    expect(events.at(-1)).toEqual({ name: 'refresh' })
+  })
+
+  it('starts from the top again when the host rebuilds its list', async () => {
+    const { wrapper, host, player } = mountHost(videos(5))
+    await scrollTo(wrapper, 1)
+    await scrollTo(wrapper, 2)
+    host.list = []
+    await flushPromises()
+    expect(wrapper.text()).toContain('暂无内容')
+    host.list = videos(5)
+    await flushPromises()
+    expect(player().k).toBe(0)
+    expect(mountedCells(wrapper)).toEqual([0, 1])
+  })
+
+  it('shows "没有更多了" at the end of a finished list', async () => {
+    const { wrapper, host } = mountHost(videos(2))
+    host.noMore = true
+    await scrollTo(wrapper, 1)
+    toasts.length = 0
+    await scrollTo(wrapper, 1)
+    expect(toasts).toEqual(['没有更多了'])
+  })
+})
+
+describe('list player: taps', () => {
+  it('pauses on a single tap and resumes on the next', async () => {
+    const { wrapper, host } = mountHost(videos(3, (i) => ({ playState: i === 0 ? 'play' : 'stop' })))
+    await nextTick()
+    await tap(wrapper)
+    expect(current(wrapper).find('.jv').attributes('data-state')).toBe('pause')
+    expect(current(wrapper).find('[data-test="paused"]').exists()).toBe(true)
+    await tap(wrapper)
+    expect(current(wrapper).find('.jv').attributes('data-state')).toBe('continue')
+    expect(host.list[0].playState).toBe('play')
+  })
+
+  it.each([2, 3])('%i quick taps show the heart and like once, leaving playback alone', async (times) => {
+    setStorageSync('token', 't1')
+    const { wrapper, host } = mountHost(videos(3, (i) => ({ playState: i === 0 ? 'play' : 'stop' })))
+    await nextTick()
+    await tap(wrapper, times)
+    expect(wrapper.find('[data-test="heart"]').exists()).toBe(true)
+    expect(sent).toEqual([{ url: 'Video/Video/zanVideo', data: { videoId: 100, isAdd: 1, _token: 't1' } }])
+    expect(current(wrapper).find('.jv').attributes('data-state')).toBe('play')
+    expect(current(wrapper).find('[data-test="like"]').text()).toBe('11')
+    // the host's item carries the like, so its next page keeps it
+    expect(host.list[0]).toMatchObject({ operation: 1, zans: 11 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.find('[data-test="heart"]').exists()).toBe(false)
+  })
+
+  it('never takes a like back on a double tap', async () => {
+    setStorageSync('token', 't1')
+    const { wrapper } = mountHost(videos(2, () => ({ operation: 1 })))
+    await nextTick()
+    await tap(wrapper, 2)
+    expect(wrapper.find('[data-test="heart"]').exists()).toBe(true)
+    expect(sent).toEqual([])
+  })
+
+  it('opens the login page for a double tap while logged out', async () => {
+    const { wrapper } = mountHost(videos(2))
+    await nextTick()
+    await tap(wrapper, 2)
+    expect(navigated).toEqual(['/pages/login/login'])
+    expect(current(wrapper).find('[data-test="like"]').text()).toBe('10')
+  })
+})
+
+describe('list player: like and follow', () => {
+  it.each([
+    { name: 'a refusal', answer: () => later({ res: 2, msg: '点赞失败' }), toast: ['点赞失败'] },
+    { name: 'a failed request', answer: () => later(new Error('offline')), toast: [] },
+  ])('takes the like back after $name', async ({ answer, toast }) => {
+    setStorageSync('token', 't1')
+    reply = answer
+    const { wrapper, host } = mountHost(videos(2))
+    await nextTick()
+    await current(wrapper).find('[data-test="like"]').trigger('click')
+    expect(current(wrapper).find('[data-test="like"]').text()).toBe('11')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(current(wrapper).find('[data-test="like"]').text()).toBe('10')
+    expect(host.list[0]).toMatchObject({ operation: 0, zans: 10 })
+    expect(toasts).toEqual(toast)
+  })
+
+  it('hides the follow badge on every video of the author, also after the next page arrives', async () => {
+    setStorageSync('token', 't1')
+    const { wrapper, host } = mountHost(videos(4, (i) => ({ uid: i % 2 ? 9 : 7 })))
+    await nextTick()
+    const badges = () => wrapper.findAll('.sv__cell').map((c) => c.find('[data-test="follow"]').exists())
+    expect(badges()).toEqual([true, true, true, true])
+    await current(wrapper).find('[data-test="follow"]').trigger('click')
+    await flushPromises()
+    expect(sent.at(-1)).toEqual({ url: 'Video/Follow/doFollow', data: { followedUid: 7, fanIt: 1 } })
+    expect(badges()).toEqual([false, true, false, true])
+    host.list.push(...videos(2, () => ({ video_id: 900, uid: 11 })))
+    await flushPromises()
+    expect(badges()).toEqual([false, true, false, true, true, true])
+  })
+
+  it('keeps the follow badge when the server refuses', async () => {
+    setStorageSync('token', 't1')
+    reply = () => new Error('refused')
+    const { wrapper } = mountHost(videos(2))
+    await nextTick()
+    await current(wrapper).find('[data-test="follow"]').trigger('click')
+    await flushPromises()
+    expect(current(wrapper).find('[data-test="follow"]').exists()).toBe(true)
+  })
+})
+
+describe('list player: page operations', () => {
+  it('pauses on hide and resumes on show, but not around the comment page', async () => {
+    const { wrapper, player } = mountHost(videos(2, (i) => ({ playState: i === 0 ? 'play' : 'stop' })))
+    await nextTick()
+    const state = () => current(wrapper).find('.jv').attributes('data-state')
+    player().onHideed()
+    await nextTick()
+    expect(state()).toBe('pause')
+    player().onShowed()
+    await flushPromises()
+    expect(state()).toBe('continue')
+    await current(wrapper).find('[data-test="comment"]').trigger('click')
+    expect(navigated).toEqual(['/pages/comment/comment?id=100&video_uid=50&totalCount=2'])
+    player().onHideed()
+    player().onShowed()
+    await flushPromises()
+    expect(state()).toBe('continue')
+  })
+
+  it('follows the host state and pauseVideo; unload drops only its own handler', async () => {
+    const { wrapper, host, player } = mountHost(videos(2, (i) => ({ playState: i === 0 ? 'play' : 'stop' })))
+    await nextTick()
+    const state = () => current(wrapper).find('.jv').attributes('data-state')
+    host.state = 'pause'
+    await nextTick()
+    expect(state()).toBe('pause')
+    host.state = 'play'
+    await nextTick()
+    expect(state()).toBe('continue')
+
+    const other = vi.fn()
+    on('pauseVideo', other)
+    player().onReadyed()
+    emitEvent('pauseVideo')
+    await nextTick()
+    expect(state()).toBe('pause')
+    host.state = 'pause'
+    await nextTick()
+    host.state = 'play'
+    await nextTick()
+    player().onUnload()
+    emitEvent('pauseVideo')
+    await nextTick()
+    expect(state()).toBe('continue')
+    expect(other).toHaveBeenCalledTimes(2)
+    off('pauseVideo', other)
+  })
+})
+
+describe('list player: share panel', () => {
+  it('opens from the toolbar, shows the grid for the viewer and closes with "取消"', async () => {
+    const { wrapper } = mountHost(videos(2))
+    await nextTick()
+    await current(wrapper).find('[data-test="share"]').trigger('click')
+    const panel = wrapper.find('[data-test="share-panel"]')
+    expect(panel.text()).toContain('微信')
+    expect(panel.text()).toContain('朋友圈')
+    expect(panel.find('[data-test="operation"]').text()).toBe('举报拉黑')
+    await panel.findAll('button').find((b) => b.text() === '取消')!.trigger('click')
+    expect(wrapper.find('[data-test="share-panel"]').exists()).toBe(false)
+  })
+
+  it('removes nothing itself after a delete: the host hears videoDel and the panel closes', async () => {
+    setStorageSync('uid', 50)
+    const heard: unknown[] = []
+    const onDel = (p: unknown) => heard.push(p)
+    on('videoDel', onDel)
+    const { wrapper } = mountHost(videos(2))
+    await nextTick()
+    await current(wrapper).find('[data-test="share"]').trigger('click')
+    const grid = wrapper.find('[data-test="operation"]')
+    expect(grid.text()).toBe('置顶删除')
+    await grid.findAll('button')[1].trigger('click')
+    await flushPromises()
+    expect(heard).toEqual([{ k: 0, videoId: 100 }])
+    expect(wrapper.find('[data-test="share-panel"]').exists()).toBe(false)
+    off('videoDel', onDel)
+  })
+})
