@@ -1,0 +1,37 @@
+/**
+ * Helpers of the web pages that shared links open in a browser: the WeChat open-platform app id of
+ * the mobile app, WeChat and iOS detection from the user agent, and the app's download link.
+ */
+import config from '@/config'
+import { request } from '@/common/api'
+
+/** WeChat open-platform app id of the mobile app (a deployment setting). */
+export const appid: string = String((import.meta.env as Record<string, string | undefined>).VITE_WECHAT_OPEN_APPID ?? '').trim()
+
+// TODO: read the user agent from the device service once it exposes it.
+function currentUserAgent(): string {
+  return String((globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '')
+}
+
+export function isWeixin(ua: string = currentUserAgent()): boolean {
+  return ua.toLowerCase().includes('micromessenger')
+}
+
+/** Case counts: "ios" in lower case is not iOS. */
+export function isIos(ua: string = currentUserAgent()): boolean {
+  return ua.includes('iPhone') || ua.includes('iOS')
+}
+
+/** Fetches the download link into the page's `appDownloadUrl`; a refused request leaves it as it was. */
+export function getAppInfo(page: { appDownloadUrl?: unknown }): void {
+  request('Main/Index/getApp', { platform: isIos() ? 2 : 1, version: config.version }).then(
+    (reply) => {
+      const data = reply?.data as { pkgUrl?: unknown } | null | undefined
+      const url = data && typeof data === 'object' ? data.pkgUrl : undefined
+      page.appDownloadUrl = typeof url === 'string' ? url : ''
+    },
+    () => undefined,
+  )
+}
+
+export default { appid, isWeixin, isIos, getAppInfo }
