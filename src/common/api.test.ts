@@ -343,6 +343,42 @@ describe('members', () => {
   })
 })
 
+describe('toUpfile', () => {
+  it('uploads one after another, keeps the data of good replies and reports a failed one after the batch', async () => {
+    const answers = [
+      { statusCode: 200, data: JSON.stringify({ res: 1, data: '/upload/opinion/a.png' }) },
+      { statusCode: 500, data: 'boom' },
+      'transport',
+      { statusCode: 200, data: JSON.stringify({ res: 2, msg: '只能上传图片', data: null }) },
+      { statusCode: 200, data: JSON.stringify({ res: 1, data: '/upload/opinion/e.png' }) },
+    ]
+    let running = 0
+    m.uploadFile.mockImplementation(() => {
+      const a = answers.shift()
+      running++
+      expect(running).toBe(1)
+      const promise = new Promise((resolve, reject) =>
+        setTimeout(() => {
+          running--
+          if (a === 'transport') reject({ errMsg: 'uploadFile:fail' })
+          else resolve(a)
+        }, 5),
+      )
+      return { promise, abort() {} }
+    })
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const out = await api.toUpfile(['_temp/a.png', '_temp/b.png', '_temp/c.png', '_temp/d.png', '_temp/e.png'])
+    expect(out).toEqual(['/upload/opinion/a.png', '/upload/opinion/e.png'])
+    expect(m.showLoading).toHaveBeenCalledWith({ title: '图片上传中...', mask: true })
+    expect(m.hideLoading).toHaveBeenCalledTimes(1)
+    expect(toastTitles()).toEqual(['图片上传失败'])
+    const [opts] = m.uploadFile.mock.calls[0]
+    expect(opts).toMatchObject({ url: config.baseUrl + 'Appointment/Uploads/opinionUploaded', filePath: '_temp/a.png', name: 'image' })
+    expect(Object.keys(opts.formData)).toEqual(['_uuid', '_token', '_time', '_pf', '_version', '_system'])
+    expect(opts.formData).toMatchObject({ _uuid: 'dev-1', _token: 'tok-secret', _pf: 'android' })
+  })
+})
+
 describe('getAddrInfo', () => {
   afterEach(() => setFixedPosition(null))
 

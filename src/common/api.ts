@@ -285,6 +285,7 @@ export async function toUpfile(paths: string[]): Promise<unknown[]> {
         url: config.baseUrl + 'Appointment/Uploads/opinionUploaded',
         filePath,
         name: 'image',
+        header: { 'content-type': 'multipart/form-data' },
         formData: {
           _uuid: storedText(UUID),
           _token: storedText(TOKEN),
