@@ -4,7 +4,7 @@ import { TOKEN } from '@/common/storageKeys'
 import { buildShareLink, FIXED_SHARE_TITLE } from '@/components/share/shareLink'
 import { getStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { shareToWechat } from './wechatShare'
+import { share as shareToWechat } from '@/platform/wechat'
 import { videoIdOf, type VideoId, type VideoItem } from './types'
 
 type Id = VideoId | undefined

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { emit as emitEvent, on, off } from '@/platform/events'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
+import { setWechatAnswer } from '@/platform/wechat'
 import { useCommentStore } from '@/store/comment'
 import type { VideoItem } from './types'
 import { JVideoStub, videos } from './testing'
@@ -342,5 +343,33 @@ describe('list player: share panel', () => {
     expect(heard).toEqual([{ k: 0, videoId: 100 }])
     expect(wrapper.find('[data-test="share-panel"]').exists()).toBe(false)
     off('videoDel', onDel)
+  })
+
+  it.each([
+    { target: '微信', title: 'video 0', answer: 'ok' as const, cardTitle: '来途驰观看精彩视频吧！', channel: '1' },
+    { target: '朋友圈', title: 'video 0', answer: 'ok' as const, cardTitle: 'video 0', channel: '2' },
+    { target: '朋友圈', title: '', answer: 'ok' as const, cardTitle: '来途驰观看精彩视频吧！', channel: '2' },
+    { target: '微信', title: 'video 0', answer: 'fail' as const, cardTitle: null, channel: null },
+  ])('shares to $target (title "$title", answer $answer)', async ({ target, title, answer, cardTitle, channel }) => {
+    const wechat = await import('@/platform/wechat')
+    const shared = vi.spyOn(wechat, 'share')
+    setWechatAnswer(answer)
+    const { wrapper } = mountHost(videos(2, () => ({ title, cover: '/upload/c.jpg' })))
+    await nextTick()
+    await current(wrapper).find('[data-test="share"]').trigger('click')
+    await wrapper.findAll('[data-test="share-panel"] button').find((b) => b.text() === target)!.trigger('click')
+    await flushPromises()
+    setWechatAnswer(null)
+    const href = shared.mock.calls[0][0].href
+    expect(href).toMatch(/\/mpH5\/index\.html#\/pages\/share\/lookvideo\?video_id=100$/)
+    if (cardTitle === null) {
+      expect(toasts).toEqual(['分享失败，请确认是否已安装微信'])
+      expect(urls()).not.toContain('Video/Video/sharesAdd')
+      return
+    }
+    expect(shared.mock.calls[0][0]).toMatchObject({ title: cardTitle, summary: title, imageUrl: expect.stringMatching(/\/upload\/c\.jpg\?imageMogr2\/format\/jpg\/quality\/40$/) })
+    expect(sent.at(-1)).toEqual({ url: 'Video/Video/sharesAdd', data: { type: 1, channel: Number(channel), videoid: 100, url: href, message: title } })
+    // the panel stays open after a share
+    expect(wrapper.find('[data-test="share-panel"]').exists()).toBe(true)
   })
 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { off, on } from '@/platform/events'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { idLists } from '../appLists'
+import { appGlobals } from '@/common/appGlobals'
 import type { VideoItem } from '../types'
 
 const sent: { url: string; data: Record<string, unknown> }[] = []
@@ -36,7 +36,7 @@ beforeEach(() => {
   sent.length = toasts.length = navigated.length = 0
   reply = () => ({ res: 1, msg: '操作成功' })
   confirmDelete = true
-  const lists = idLists()
+  const lists = appGlobals
   lists.delvideoList.length = lists.setTopvideoList.length = lists.cancelSetTopvideoList.length = 0
 })
 
@@ -77,14 +77,14 @@ describe('action grid', () => {
     await flushPromises()
     expect(sent).toEqual([{ url: 'Video/Video/istopVideo', data: { videoId: 31 } }])
     expect(titles(w)).toEqual(['取消置顶', '删除'])
-    expect(idLists().setTopvideoList).toEqual([31])
+    expect(appGlobals.setTopvideoList).toEqual([31])
     expect(w.emitted('pinChange')).toEqual([[1]])
     await w.findAll('button')[0].trigger('click')
     await flushPromises()
     // unpinned in the same run: taken out of the pinned list, not added to the unpinned one
     expect(sent.at(-1)).toEqual({ url: 'Video/Video/cancelIstopVideo', data: { videoId: 31 } })
-    expect(idLists().setTopvideoList).toEqual([])
-    expect(idLists().cancelSetTopvideoList).toEqual([])
+    expect(appGlobals.setTopvideoList).toEqual([])
+    expect(appGlobals.cancelSetTopvideoList).toEqual([])
     expect(titles(w)).toEqual(['置顶', '删除'])
   })
 
@@ -93,7 +93,7 @@ describe('action grid', () => {
     const w = grid(mine({ istop: 1000, state: 2 }))
     await w.findAll('button')[0].trigger('click')
     await flushPromises()
-    expect(idLists().cancelSetTopvideoList).toEqual([31])
+    expect(appGlobals.cancelSetTopvideoList).toEqual([31])
     expect(toasts).toEqual(['操作成功'])
   })
 
@@ -106,8 +106,8 @@ describe('action grid', () => {
     await flushPromises()
     expect(toasts).toEqual(['视频不存在', '视频不存在'])
     expect(titles(w)).toEqual(['置顶', '删除'])
-    expect(idLists().setTopvideoList).toEqual([])
-    expect(idLists().delvideoList).toEqual([])
+    expect(appGlobals.setTopvideoList).toEqual([])
+    expect(appGlobals.delvideoList).toEqual([])
     expect(w.emitted('closeDialog')).toBeUndefined()
   })
 
@@ -120,7 +120,7 @@ describe('action grid', () => {
     await w.findAll('button')[1].trigger('click')
     await flushPromises()
     expect(sent).toEqual([{ url: 'Video/Video/delVideo', data: { videoId: 31 } }])
-    expect(idLists().delvideoList).toEqual([31])
+    expect(appGlobals.delvideoList).toEqual([31])
     expect(w.emitted('closeDialog')).toHaveLength(1)
     expect(heard).toEqual([{ k: 4, videoId: 31 }])
     off('videoDel', onDel)

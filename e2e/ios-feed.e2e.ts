@@ -1,0 +1,170 @@
+import { test, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
+
+test.skip(({}, info) => info.project.name !== 'ios', 'the list player is the iOS road')
+
+const box = (v: unknown) => JSON.stringify(typeof v === 'string' ? { t: 's', v } : typeof v === 'number' ? { t: 'n', v } : { t: 'o', v })
+
+/** Signs a fixture user in the way a login leaves the local store. */
+async function signIn(page: Page, uid: number, token: string) {
+  const values = { token, uid, userinfo: { uid, token, nickname: `u${uid}` }, logintime: Date.now() }
+  await page.addInitScript(
+    (entries) => {
+      for (const [k, v] of entries) localStorage.setItem(k, v)
+    },
+    Object.entries(values).map(([k, v]) => [k, box(v)] as [string, string]),
+  )
+}
+
+async function logged(request: APIRequestContext, path: string): Promise<Record<string, string>[]> {
+  const r = await request.get(`/__test/requests?path=${encodeURIComponent(path)}`)
+  const list = (await r.json()) as { fields: [string, string][] }[]
+  return list.map((e) => Object.fromEntries(e.fields))
+}
+
+/** The list of the feed on screen (the other tab's feed stays mounted, hidden). */
+const feed = (page: Page) => page.locator('[data-test="sv-list"]').filter({ visible: true })
+const currentCell = (page: Page) => feed(page).locator('.sv__cell.is-current')
+
+async function currentIndex(page: Page): Promise<number> {
+  return Number(await currentCell(page).getAttribute('data-index'))
+}
+
+/** Whether the current cell's video is playing. */
+function playing(cell: Locator) {
+  return cell.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2)
+}
+
+/** A finger swipe on the list: up (next video) with a negative distance, down with a positive one. */
+async function swipe(page: Page, dy: number) {
+  const b = (await feed(page).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(b.x + b.width / 3),
+    y: Math.round(b.y + b.height / 2),
+    yDistance: dy,
+    speed: 2400,
+    gestureSourceType: 'touch',
+    preventFling: true,
+  })
+  await cdp.detach()
+}
+
+async function nextVideo(page: Page) {
+  const before = await currentIndex(page)
+  await swipe(page, -500)
+  await expect.poll(() => currentIndex(page)).toBe(before + 1)
+}
+
+async function tapVideo(page: Page, times = 1) {
+  const b = (await currentCell(page).boundingBox())!
+  for (let i = 0; i < times; i++) await page.touchscreen.tap(b.x + b.width / 3, b.y + b.height / 2)
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__test/reset')
+})
+
+test('scrolls video by video with the current one playing, and a tap pauses and resumes it', async ({ page, request }) => {
+  await page.goto('/')
+  await expect(feed(page)).toBeVisible()
+  await expect.poll(() => playing(currentCell(page))).toBe(true)
+  await page.screenshot({ path: 'e2e/screenshots/ios-feed-first.png' })
+
+  await nextVideo(page)
+  await expect.poll(() => playing(currentCell(page))).toBe(true)
+  await nextVideo(page)
+  await expect.poll(() => playing(currentCell(page))).toBe(true)
+  // only the current video and its neighbours carry a player
+  await expect(feed(page).locator('video')).toHaveCount(3)
+  const started = (await logged(request, 'Video/Video/startVideos')).map((f) => f.videoId)
+  expect(started).toHaveLength(2)
+
+  await tapVideo(page)
+  await expect(currentCell(page).locator('[data-test="paused"]')).toBeVisible()
+  await expect.poll(() => playing(currentCell(page))).toBe(false)
+  await page.screenshot({ path: 'e2e/screenshots/ios-feed-paused.png' })
+  await page.waitForTimeout(300)
+  await tapVideo(page)
+  await expect(currentCell(page).locator('[data-test="paused"]')).toHaveCount(0)
+  await expect.poll(() => playing(currentCell(page))).toBe(true)
+})
+
+test('a double tap shows the heart and likes the video', async ({ page, request }) => {
+  await signIn(page, 10005, 'tk-plain')
+  await page.goto('/')
+  await expect.poll(() => playing(currentCell(page))).toBe(true)
+  const like = currentCell(page).locator('[data-test="like"]')
+  const before = Number(await like.innerText())
+  await tapVideo(page, 2)
+  await expect(page.locator('[data-test="heart"]').filter({ visible: true })).toBeVisible()
+  await page.waitForTimeout(350)
+  await page.screenshot({ path: 'e2e/screenshots/ios-feed-heart.png' })
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  await expect(like).toHaveText(String(before + 1))
+  await expect.poll(async () => (await logged(request, 'Video/Video/zanVideo')).map((f) => f.isAdd)).toEqual(['1'])
+  // the double tap left playback alone
+  expect(await playing(currentCell(page))).toBe(true)
+  await expect(page.locator('[data-test="heart"]').filter({ visible: true })).toHaveCount(0)
+})
+
+test('the owner’s share panel offers pin and delete; others get report and block', async ({ page }) => {
+  // The coach's fifth learning video is theirs and not pinned.
+  await signIn(page, 10002, 'tk-coach')
+  await page.goto('/')
+  await expect(feed(page)).toBeVisible()
+  await currentCell(page).locator('[data-test="share"]').click()
+  let panel = page.locator('[data-test="share-panel"]').filter({ visible: true })
+  await expect(panel).toContainText('微信')
+  await expect(panel.locator('[data-test="operation"]')).toHaveText(/取消置顶\s*删除/)
+  await panel.getByRole('button', { name: '取消' }).click()
+  await expect(panel).toHaveCount(0)
+
+  await nextVideo(page)
+  await currentCell(page).locator('[data-test="share"]').click()
+  panel = page.locator('[data-test="share-panel"]').filter({ visible: true })
+  await expect(panel.locator('[data-test="operation"]')).toHaveText(/举报\s*拉黑/)
+  await panel.getByRole('button', { name: '拉黑' }).click()
+  await expect(page.getByText('暂未开放')).toBeVisible()
+  await panel.getByRole('button', { name: '取消' }).click()
+
+  for (let i = 1; i < 4; i++) await nextVideo(page)
+  await currentCell(page).locator('[data-test="share"]').click()
+  panel = page.locator('[data-test="share-panel"]').filter({ visible: true })
+  await expect(panel.locator('[data-test="operation"]')).toHaveText(/^\s*置顶\s*删除\s*$/)
+  await page.screenshot({ path: 'e2e/screenshots/ios-feed-owner-panel.png' })
+  await panel.getByRole('button', { name: '置顶' }).click()
+  await expect(panel.locator('[data-test="operation"]')).toHaveText(/取消置顶\s*删除/)
+})
+
+test('the end of the list says "没有更多了"', async ({ page }) => {
+  test.setTimeout(120_000)
+  await page.goto('/')
+  await expect(feed(page)).toBeVisible()
+  const cells = feed(page).locator('.sv__cell')
+  // page through until the feed has everything, then to its last video
+  for (let guard = 0; guard < 80; guard++) {
+    const count = await cells.count()
+    if ((await currentIndex(page)) === count - 1) {
+      await page.waitForTimeout(600)
+      if ((await cells.count()) === count) break
+    }
+    await nextVideo(page)
+  }
+  await swipe(page, -300)
+  await expect(page.getByText('没有更多了')).toBeVisible()
+  await page.screenshot({ path: 'e2e/screenshots/ios-feed-end.png' })
+})
+
+test('pulling down at the first video reloads page 1', async ({ page, request }) => {
+  await page.goto('/')
+  await expect(feed(page)).toBeVisible()
+  await expect.poll(async () => (await logged(request, 'Video/Video/recommendVideos')).length).toBeGreaterThan(0)
+  const firstLoads = (await logged(request, 'Video/Video/recommendVideos')).filter((f) => f.page === '1').length
+  await swipe(page, 400)
+  await expect
+    .poll(async () => (await logged(request, 'Video/Video/recommendVideos')).filter((f) => f.page === '1').length)
+    .toBeGreaterThan(firstLoads)
+  await expect(feed(page)).toBeVisible()
+  expect(await currentIndex(page)).toBe(0)
+  await expect.poll(() => playing(currentCell(page))).toBe(true)
+})
