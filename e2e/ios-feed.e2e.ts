@@ -1,6 +1,6 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
 
-test.skip(({}, info) => info.project.name !== 'ios', 'the list player is the iOS road')
+test.skip((_, info) => info.project.name !== 'ios', 'the list player is the iOS road')
 
 const box = (v: unknown) => JSON.stringify(typeof v === 'string' ? { t: 's', v } : typeof v === 'number' ? { t: 'n', v } : { t: 'o', v })
 
