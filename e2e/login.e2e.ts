@@ -49,6 +49,7 @@ test('a new user logs in with an SMS code and lands back where they came from', 
   await page.getByPlaceholder('请输入手机号').fill(phone)
   await page.getByText('获取验证码').click()
   await expect(page.getByText('60秒后再试')).toBeVisible()
+  await page.waitForTimeout(400)
   await page.screenshot({ path: `e2e/screenshots/login-code-sent-${test.info().project.name}.png` })
   const { code } = (await (await request.get(`/__test/sms?phone=${phone}`)).json()) as { code: string }
   expect(code).toMatch(/^\d{4}$/)
@@ -91,6 +92,7 @@ test('a fixture user logs in with ID number and password', async ({ page, reques
 
   await page.getByPlaceholder('请输入密码').fill('12345')
   await expect(page.getByText('登录成功')).toBeVisible()
+  await page.waitForTimeout(400)
   await page.screenshot({ path: `e2e/screenshots/login-id-${test.info().project.name}.png` })
   const sent = await logged(request, 'User/User/loginByIdcard')
   expect(sent).toHaveLength(2)
@@ -105,6 +107,7 @@ test('the agreement opens in a popup and the tick clears each time the screen sh
   await openLogin(page)
   await page.getByText('《服务条款》').click()
   await expect(page.locator('.agreement-body')).toContainText('用户服务协议')
+  await page.waitForTimeout(400)
   await page.screenshot({ path: `e2e/screenshots/login-agreement-${test.info().project.name}.png` })
   await page.getByLabel('关闭').click()
   await expect(page.locator('.agreement-body')).toBeHidden()
@@ -119,6 +122,7 @@ test('binding a phone number logs in and switches to the home tab', async ({ pag
   await page.getByText('获取验证码').click()
   await expect(page.getByText('60秒后再试')).toBeVisible()
   const { code } = (await (await request.get(`/__test/sms?phone=${phone}`)).json()) as { code: string }
+  await page.waitForTimeout(400)
   await page.screenshot({ path: `e2e/screenshots/bind-phone-${test.info().project.name}.png` })
   await page.getByPlaceholder('请输入验证码').fill(code)
   await expect(page.getByText('绑定成功')).toBeVisible()

@@ -192,7 +192,8 @@ export function downloadPackage(url: string, version: string, onPercent: (p: num
         const saved = await saveFile(answer.tempFilePath)
         await installPackage(saved, { kind: 'apk', version, force: true })
         console.log('安装成功')
-        restart()
+        // The installer takes over a moment later, as the system one would.
+        setTimeout(() => restart(), 1500)
       } catch (e) {
         console.log('安装失败:' + JSON.stringify(e))
       }
