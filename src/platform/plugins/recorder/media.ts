@@ -127,7 +127,8 @@ async function position(timeoutMs: number): Promise<{ lat: number; lon: number }
 
 /**
  * Saves a video and its cover in the file store and describes them. `known` carries what the
- * recording itself measured (a recorded WebM has no duration in its header).
+ * recording itself measured (a recorded WebM has no duration in its header) and a picture for
+ * files the browser cannot decode.
  */
 export async function saveVideo(
   blob: Blob,
@@ -135,8 +136,9 @@ export async function saveVideo(
   known: { duration?: number; cover?: Frame | null } = {},
 ): Promise<RecordedVideo> {
   const ext = extensionOf(typeHint) || extensionOf(blob.type) || 'mp4'
-  const [probe, where] = await Promise.all([known.cover ? Promise.resolve(null) : probeVideo(blob), position(3000)])
-  const frame = known.cover ?? probe?.frame ?? null
+  const [probe, where] = await Promise.all([probeVideo(blob), position(3000)])
+  // The file itself tells its size best; the live preview's picture is the fallback.
+  const frame = probe?.frame ?? known.cover ?? null
   const videoPath = await savedFile(blob, ext)
   const cover = frame ? await savedFile(frame.blob, 'jpg') : ''
   const duration = known.duration ?? Math.round(probe?.duration ?? 0)

@@ -1,0 +1,128 @@
+import { test, expect, type Page } from '@playwright/test'
+
+const HOME = 'pages/shortvideo/shortvideo'
+
+/** Signed in as the fixture learner, in the storage service's value format. */
+async function signIn(page: Page) {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify({ t: 's', v: 'tk-learner' }))
+  })
+}
+
+const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+
+async function openRecorder(page: Page) {
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: '发布' })).toBeVisible()
+  await page.getByRole('button', { name: '发布' }).click()
+  const recorder = page.getByRole('dialog', { name: '拍摄视频' })
+  await expect(recorder).toBeVisible()
+  await expect(recorder).toHaveAttribute('data-phase', 'ready', { timeout: 15_000 })
+  return recorder
+}
+
+/** Reads a file of the file store and checks in the page that it plays (video) or shows (image). */
+async function inspectFile(page: Page, path: string) {
+  return page.evaluate(async (p) => {
+    const key = p.replace(/^file:\/\//, '')
+    const read = (db: string, store: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open(db)
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const req = open.result.transaction(store).objectStore(store).get(key)
+          req.onsuccess = () => resolve(req.result)
+          req.onerror = () => reject(req.error)
+        }
+      })
+    const meta = (await read('tuchi-files-meta', 'meta')) as { size: number; type: string } | undefined
+    const data = (await read('tuchi-files-data', 'data')) as ArrayBuffer | undefined
+    if (!meta || !data) return null
+    const url = URL.createObjectURL(new Blob([data], { type: meta.type }))
+    if (meta.type.startsWith('image/')) {
+      const img = new Image()
+      img.src = url
+      await img.decode()
+      return { type: meta.type, size: meta.size, width: img.naturalWidth, height: img.naturalHeight }
+    }
+    const v = document.createElement('video')
+    v.muted = true
+    v.src = url
+    await new Promise((resolve, reject) => {
+      v.onloadeddata = resolve
+      v.onerror = () => reject(new Error('not playable'))
+    })
+    await v.play()
+    await new Promise((r) => setTimeout(r, 300))
+    const played = v.currentTime > 0
+    v.pause()
+    return { type: meta.type, size: meta.size, width: v.videoWidth, height: v.videoHeight, played }
+  }, path)
+}
+
+test.describe('middle button and recorder', () => {
+  test('a signed-in user records six seconds and lands on the next screen with the recording', async ({ page }, info) => {
+    test.setTimeout(90_000)
+    await signIn(page)
+    const recorder = await openRecorder(page)
+    await expect(recorder.getByText('拍摄60秒')).toBeVisible()
+    await recorder.getByRole('button', { name: '开始拍摄' }).click()
+    await expect(recorder).toHaveAttribute('data-phase', 'recording')
+    await page.waitForTimeout(2500)
+    await page.screenshot({ path: `e2e/screenshots/recorder-${info.project.name}.png` })
+    await page.waitForTimeout(3800)
+    await recorder.getByRole('button', { name: '结束拍摄' }).click()
+
+    const expected = info.project.name === 'ios' ? 'pages/videoedit/index' : 'pages/release/release'
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe(expected)
+    await expect(recorder).toBeHidden()
+    const raw = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('result'))
+    const result = JSON.parse(raw!)
+    expect(result.localVoideoPath).toMatch(/^file:\/\/_doc\/.+\.(mp4|webm)$/)
+    expect(result.videoPath).toBe(result.localVoideoPath)
+    expect(result.cover).toMatch(/^file:\/\/_doc\/.+\.jpg$/)
+    expect(result.duration).toBeGreaterThanOrEqual(6)
+    expect(result.duration).toBeLessThanOrEqual(8)
+    expect(result.address).toBe('')
+    expect(result.width).toBeGreaterThan(0)
+    expect(result.height).toBeGreaterThan(0)
+    expect(result.type).toMatch(/^(mp4|webm)$/)
+
+    const video = await inspectFile(page, result.localVoideoPath)
+    expect(video).toMatchObject({ played: true, width: result.width, height: result.height, size: result.length })
+    const cover = await inspectFile(page, result.cover)
+    expect(cover).toMatchObject({ type: 'image/jpeg' })
+    expect(cover!.width).toBeGreaterThan(0)
+  })
+
+  test('a user who gives up stays on the feed', async ({ page }) => {
+    await signIn(page)
+    const recorder = await openRecorder(page)
+    await recorder.getByRole('button', { name: '放弃拍摄' }).click()
+    await expect(recorder).toBeHidden()
+    expect(await route(page)).toBe(HOME)
+    await expect(page.getByRole('button', { name: '发布' })).toBeVisible()
+  })
+
+  test('a recording shorter than five seconds cannot be finished', async ({ page }, info) => {
+    await signIn(page)
+    const recorder = await openRecorder(page)
+    await recorder.getByRole('button', { name: '开始拍摄' }).click()
+    await page.waitForTimeout(1500)
+    await recorder.getByRole('button', { name: '结束拍摄' }).click()
+    await expect(page.getByText('拍摄时长不能少于5秒')).toBeVisible()
+    await page.screenshot({ path: `e2e/screenshots/recorder-too-short-${info.project.name}.png` })
+    await expect(recorder).toHaveAttribute('data-phase', 'recording')
+    expect(await route(page)).toBe(HOME)
+    await recorder.getByRole('button', { name: '放弃拍摄' }).click()
+    await expect(recorder).toBeHidden()
+    expect(await route(page)).toBe(HOME)
+  })
+
+  test('without a login the button opens the login page', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '发布' }).click()
+    await expect.poll(() => route(page)).toBe('pages/login/login')
+    await expect(page.getByRole('dialog', { name: '拍摄视频' })).toHaveCount(0)
+  })
+})
