@@ -31,6 +31,7 @@ export interface PageContext {
   loaded: boolean
   readied: boolean
   shown: boolean
+  unloaded: boolean
   scrollEl: HTMLElement | null
   hooks: { [K in HookName]: Set<HookFn<K>> }
 }
@@ -53,6 +54,7 @@ export function createPageContext(init: {
     loaded: false,
     readied: false,
     shown: false,
+    unloaded: false,
     scrollEl: null,
     hooks: {
       load: new Set(),

@@ -51,10 +51,21 @@ export function hidePage(ctx: PageContext | undefined): void {
   fireHook(ctx, 'hide')
 }
 
+/** Fires unload once; the host also calls it as it unmounts, for a page torn down otherwise. */
+export function unloadPage(ctx: PageContext | undefined): void {
+  if (!ctx || ctx.unloaded) return
+  ctx.unloaded = true
+  ctx.shown = false
+  fireHook(ctx, 'unload')
+}
+
 async function apply(fx: Effects): Promise<void> {
   for (const e of fx.hide) hidePage(contexts.get(e.id))
-  // Unload fires from the host as it unmounts, before the revealed page shows.
-  for (const e of fx.unload) contexts.delete(e.id)
+  // Top first, while the screens are still mounted; then the revealed page shows.
+  for (const e of fx.unload) {
+    unloadPage(contexts.get(e.id))
+    contexts.delete(e.id)
+  }
   refreshView()
   await nextTick()
   for (const e of fx.show) if (!fx.load.includes(e)) showPage(contexts.get(e.id))
@@ -92,23 +103,23 @@ export const switchTab = (url: string): Promise<void> => serial(() => open('swit
 /** Closes every screen, tabs included, and opens url. */
 export const reLaunch = (url: string): Promise<void> => serial(() => open('reLaunch', url, false))
 
-function keptByPage(ctx: PageContext | undefined, from: 'backbutton' | 'navigateBack'): boolean {
-  return !!ctx && fireHook(ctx, 'backPress', { from }).some((r) => r === true)
+function keptByPage(ctx: PageContext | undefined): boolean {
+  return !!ctx && fireHook(ctx, 'backPress', { from: 'backbutton' }).some((r) => r === true)
 }
 
-/** Closes `delta` screens, never the last one; the top screen's onBackPress may keep it. */
+/**
+ * Closes `delta` screens, never the last one. onBackPress is not asked: a screen that keeps the
+ * back key closes itself this way, and a handler that calls this must not be asked again.
+ */
 export function navigateBack(delta = 1): Promise<void> {
-  return serial(async () => {
-    if (nav.stack.length > 1 && keptByPage(topContext(), 'navigateBack')) throw new NavError('navigateBack:fail kept by the page')
-    await apply(nav.back(delta))
-  })
+  return serial(() => apply(nav.back(delta)))
 }
 
 /** The back key and the browser's back button: overlays first, then the page, then back; at the root the app leaves. */
 export function handleBack(): void {
   if (closeTopOverlay()) return
   void serial(async () => {
-    if (keptByPage(topContext(), 'backbutton')) return
+    if (keptByPage(topContext())) return
     if (nav.stack.length > 1) await apply(nav.back(1))
     else moveToBackground()
   })

@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+const { log, keep } = vi.hoisted(() => ({ log: [] as string[], keep: {} as Record<string, boolean> }))
+
+vi.mock('vant/es/pull-refresh/style', () => ({}))
+vi.mock('@/platform/ui', () => ({ closeTopOverlay: () => false }))
+
+vi.mock('@/routes', async () => {
+  const { defineComponent, h } = await import('vue')
+  // Imported when a screen first opens: the navigation module itself imports this table.
+  const screen = async (name: string) => {
+    const nav = await import('./index')
+    return defineComponent({
+      name: `Screen_${name}`,
+      setup() {
+        const page = nav.usePage()
+        nav.onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
+        nav.onShow(() => log.push(`${name}:show`))
+        nav.onReady(() => log.push(`${name}:ready`))
+        nav.onHide(() => log.push(`${name}:hide`))
+        nav.onUnload(() => log.push(`${name}:unload`))
+        nav.onBackPress(() => (log.push(`${name}:backPress`), keep[name]))
+        nav.onNavigationBarButtonTap((e) => log.push(`${name}:button ${e.index} ${e.text}`))
+        nav.onReachBottom(() => log.push(`${name}:reachBottom`))
+        return () => h('div', { class: `screen-${name}` }, [h('input', { class: 'kept' }), page.route])
+      },
+    })
+  }
+  const def = (path: string, title: string, style: Record<string, unknown> = {}) => ({
+    path,
+    title,
+    style,
+    load: async () => ({ default: await screen(path.split('/').pop()!) }),
+  })
+  const routes = [
+    def('pages/t/home', 'Home', { tab: true, ownTopBar: true }),
+    def('pages/t/me', 'Me', { tab: true }),
+    def('pages/a/a', 'A', { buttons: ['规则', '更多'] }),
+    def('pages/a/b', ''),
+    def('pages/a/pop', '', { transparentPage: true, ownTopBar: true }),
+  ]
+  return {
+    routes,
+    findRoute: (p: string) => routes.find((r) => r.path === (p.startsWith('/') ? p.slice(1) : p)),
+    tabPaths: ['pages/t/home', 'pages/t/me'],
+    appDescription: {
+      entry: 'pages/t/home',
+      window: { title: '途驰' },
+      tabBar: { items: [], midButton: {} },
+    },
+  }
+})
+
+const nav = await import('./index')
+const device = await import('@/platform/device')
+const PageStack = (await import('./PageStack.vue')).default
+
+let wrapper: VueWrapper
+const host = (route: string) => [...document.querySelectorAll<HTMLElement>(`.page-host[data-route="${route}"]`)]
+async function settle() {
+  await flushPromises()
+  await nextTick()
+}
+
+beforeAll(async () => {
+  wrapper = mount(PageStack, { attachTo: document.body })
+  await nav.startNavigation()
+})
+afterAll(() => wrapper.unmount())
+
+beforeEach(async () => {
+  await nav.reLaunch('/pages/t/home')
+  await settle()
+  log.length = 0
+  for (const k of Object.keys(keep)) delete keep[k]
+})
+
+type Step = () => unknown
+const go = (url: string): Step => () => nav.navigateTo(url)
+
+describe('page hooks', () => {
+  it.each<[string, Step[], Step[], string[]]>([
+    ['a pushed screen loads, shows and is ready; the covered one hides', [], [go('/pages/a/a?id=7')], ['home:hide', 'a:load {"id":"7"}', 'a:show', 'a:ready']],
+    ['a transparent page hides the screen below too', [go('/pages/a/a')], [go('/pages/a/pop')], ['a:hide', 'pop:load', 'pop:show', 'pop:ready']],
+    ['going back unloads the top and shows the screen revealed', [go('/pages/a/a'), go('/pages/a/b')], [() => nav.navigateBack()], ['b:unload', 'a:show']],
+    ['navigateBack(2) unloads two', [go('/pages/a/a'), go('/pages/a/b')], [() => nav.navigateBack(2)], ['b:unload', 'a:unload', 'home:show']],
+    ['a redirect unloads the top and opens the new one', [go('/pages/a/a')], [() => nav.redirectTo('/pages/a/b')], ['a:unload', 'b:load', 'b:show', 'b:ready']],
+    ['a tab switch unloads the screens above and shows the tab', [go('/pages/a/a')], [() => nav.switchTab('/pages/t/me')], ['a:unload', 'me:load', 'me:show', 'me:ready']],
+    ['"%26" arrives as "&" and a bare "%" as it is', [], [go('/pages/a/a?q=a%26b&p=50%')], ['home:hide', 'a:load {"q":"a&b","p":"50%"}', 'a:show', 'a:ready']],
+    ['the back key asks the page, then goes back', [go('/pages/a/a')], [() => nav.handleBack()], ['a:backPress', 'a:unload', 'home:show']],
+    ['onBackPress answering true keeps the screen', [go('/pages/a/a'), () => (keep.a = true)], [() => nav.handleBack()], ['a:backPress']],
+    ['navigateBack from code is not stopped by onBackPress', [go('/pages/a/a'), () => (keep.a = true)], [() => nav.navigateBack()], ['a:unload', 'home:show']],
+    ['the back key on the first screen leaves the app', [], [() => nav.handleBack(), () => device.returnToForeground()], ['home:backPress', 'home:hide', 'home:show']],
+    ['background and foreground hide and show the top screen', [go('/pages/a/a')], [() => device.moveToBackground(), () => device.returnToForeground()], ['a:hide', 'a:show']],
+  ])('%s', async (_label, setup, act, expected) => {
+    for (const step of setup) {
+      await step()
+      await settle()
+    }
+    log.length = 0
+    for (const step of act) {
+      await step()
+      await settle()
+    }
+    expect(log).toEqual(expected)
+  })
+
+  it('refused opens fire nothing and leave the stack', async () => {
+    await nav.navigateTo('/pages/a/a')
+    await settle()
+    log.length = 0
+    const refused = await Promise.allSettled([
+      nav.navigateTo('/pages/a/nothere'),
+      nav.navigateTo('pages/a/b'),
+      nav.navigateTo('/pages/t/me'),
+      nav.redirectTo('/pages/t/me'),
+      nav.switchTab('/pages/a/b'),
+    ])
+    expect(refused.map((r) => r.status)).toEqual(Array(5).fill('rejected'))
+    await settle()
+    expect(log).toEqual([])
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/t/home', 'pages/a/a'])
+  })
+})
+
+describe('drawing the stack', () => {
+  it('keeps screens below the top mounted with their state, hidden and inert', async () => {
+    await nav.navigateTo('/pages/a/a')
+    await settle()
+    host('pages/a/a')[0].querySelector<HTMLInputElement>('input')!.value = 'typed'
+    await nav.navigateTo('/pages/a/b')
+    await settle()
+    const below = host('pages/a/a')[0]
+    expect(below.style.display).toBe('none')
+    expect(below.hasAttribute('inert')).toBe(true)
+    await nav.navigateBack()
+    await settle()
+    expect(host('pages/a/a')[0].querySelector('input')!.value).toBe('typed')
+    expect(host('pages/a/a')[0].style.display).toBe('')
+    expect(host('pages/a/b')).toHaveLength(0)
+  })
+
+  it('leaves the screen under a transparent page drawn', async () => {
+    await nav.navigateTo('/pages/a/a')
+    await nav.navigateTo('/pages/a/pop')
+    await settle()
+    expect(host('pages/a/a')[0].style.display).toBe('')
+    expect(host('pages/a/a')[0].hasAttribute('inert')).toBe(true)
+    expect(host('pages/t/home')[0].style.display).toBe('none')
+  })
+
+  it('draws the title bar: back arrow above the first screen, app title when empty, buttons reach the page', async () => {
+    await nav.navigateTo('/pages/a/a')
+    await settle()
+    const bar = host('pages/a/a')[0].querySelector('.title-bar')!
+    expect(bar.querySelector('.title-bar-back')).not.toBeNull()
+    const buttons = [...bar.querySelectorAll<HTMLButtonElement>('.title-bar-button')]
+    expect(buttons.map((b) => b.textContent)).toEqual(['规则', '更多'])
+    buttons[1].click()
+    expect(log).toContain('a:button 1 更多')
+    nav.setNavigationBarTitle('新标题')
+    await nextTick()
+    expect(bar.querySelector('h1')!.textContent).toBe('新标题')
+
+    await nav.navigateTo('/pages/a/b')
+    await settle()
+    expect(host('pages/a/b')[0].querySelector('h1')!.textContent).toBe('途驰')
+    await nav.reLaunch('/pages/a/b')
+    await settle()
+    expect(host('pages/a/b')[0].querySelector('.title-bar-back')).toBeNull()
+  })
+
+  it('fires reach-bottom once per approach to the end', async () => {
+    await nav.navigateTo('/pages/a/a')
+    await settle()
+    const el = host('pages/a/a')[0].querySelector<HTMLElement>('.page-scroll')!
+    Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true })
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    const scrollTo = (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(440) // 60 px from the end
+    scrollTo(455) // 45 px: fires
+    scrollTo(480)
+    scrollTo(300) // away: re-armed
+    scrollTo(470)
+    expect(log.filter((l) => l === 'a:reachBottom')).toHaveLength(2)
+  })
+})
+
+describe('buildUrl', () => {
+  it('encodes values and leaves out undefined ones', () => {
+    expect(nav.buildUrl('/pages/a/a', { q: 'a&b=c', n: 3, none: undefined, empty: null, t: '你' })).toBe(
+      '/pages/a/a?q=a%26b%3Dc&n=3&empty=&t=%E4%BD%A0',
+    )
+  })
+})
