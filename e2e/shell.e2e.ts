@@ -1,0 +1,95 @@
+import { test, expect, type Page } from '@playwright/test'
+
+const RED = 'rgb(216, 61, 67)'
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `e2e/screenshots/shell-${name}-${test.info().project.name}.png` })
+
+const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
+const title = (page: Page, route: string) => screen(page, route).locator('.title-bar h1')
+
+test('opens on the home tab; the tab bar switches tabs and marks the one selected', async ({ page }) => {
+  await page.goto('/')
+  const tabs = page.getByRole('tab')
+  await expect(tabs).toHaveText(['首页', '学车', '动态', '我的'])
+  const mid = page.locator('.tab-bar-mid')
+  await expect(mid.locator('img')).toBeVisible()
+  // the middle button sits between the second and the third item
+  const [second, third, box] = await Promise.all([tabs.nth(1).boundingBox(), tabs.nth(2).boundingBox(), mid.boundingBox()])
+  expect(box!.x).toBeGreaterThanOrEqual(second!.x + second!.width - 1)
+  expect(box!.x + box!.width).toBeLessThanOrEqual(third!.x + 1)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect(screen(page, 'pages/shortvideo/shortvideo')).toBeVisible()
+  await shot(page, 'home')
+
+  for (const [name, route] of [
+    ['学车', 'pages/course/index'],
+    ['动态', 'pages/dynamic/dynamic'],
+    ['我的', 'pages/my/my'],
+  ]) {
+    await page.getByRole('tab', { name }).click()
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('tab', { name })).toHaveCSS('color', RED)
+    await expect(page.getByRole('tab', { name: '首页' })).not.toHaveCSS('color', RED)
+    await expect(screen(page, route)).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+  }
+  await shot(page, 'tab-my')
+  // tab screens stay alive, hidden
+  await expect(screen(page, 'pages/course/index')).toHaveCount(1)
+  await expect(screen(page, 'pages/course/index')).toBeHidden()
+})
+
+test('opening the settings address shows it over the home tab; its back arrow returns', async ({ page }) => {
+  await page.goto('/#/pages/my/set')
+  await expect(title(page, 'pages/my/set')).toHaveText('设置')
+  await expect(page.locator('.tab-bar')).toHaveCount(0)
+  await shot(page, 'set')
+  await screen(page, 'pages/my/set').getByRole('button', { name: '返回' }).click()
+  await expect(screen(page, 'pages/my/set')).toHaveCount(0)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/#\/pages\/shortvideo\/shortvideo$/)
+  await expect(screen(page, 'pages/shortvideo/shortvideo').locator('.title-bar-back')).toHaveCount(0)
+})
+
+test("the browser's back button goes back through the app and never leaves it", async ({ page }) => {
+  await page.goto('/#/pages/my/set')
+  await expect(title(page, 'pages/my/set')).toHaveText('设置')
+  await page.goBack()
+  await expect(screen(page, 'pages/my/set')).toHaveCount(0)
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+  await page.goBack()
+  // at the root the app only goes to the background; the page is still ours
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/shortvideo\/shortvideo$/)
+})
+
+test('a screen without a title of its own shows the app title', async ({ page }) => {
+  await page.goto('/#/pages/my/my_information')
+  await expect(title(page, 'pages/my/my_information')).toHaveText('途驰')
+  await shot(page, 'my-information')
+})
+
+test("a title-bar button shows and its tap reaches the screen's handler", async ({ page }) => {
+  await page.goto('/#/pages/my/Invitation')
+  await expect(title(page, 'pages/my/Invitation')).toHaveText('邀请')
+  const rule = screen(page, 'pages/my/Invitation').getByRole('button', { name: '规则' })
+  await expect(rule).toBeVisible()
+  await rule.click()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __lastNavButton?: unknown }).__lastNavButton)).toMatchObject({
+    text: '规则',
+    index: 0,
+  })
+  await shot(page, 'invitation')
+})
+
+test('a transparent page opens over the screen below, which stays visible', async ({ page }) => {
+  await page.goto('/#/pages/comment/comment')
+  const over = screen(page, 'pages/comment/comment')
+  await expect(over).toBeVisible()
+  await expect(over).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+  const below = screen(page, 'pages/shortvideo/shortvideo')
+  await expect(below).toBeVisible()
+  await expect(below).toHaveAttribute('inert', '')
+  await shot(page, 'transparent')
+})
