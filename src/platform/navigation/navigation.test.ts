@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -24,6 +25,7 @@ vi.mock('@/routes', async () => {
         nav.onBackPress(() => (log.push(`${name}:backPress`), keep[name]))
         nav.onNavigationBarButtonTap((e) => log.push(`${name}:button ${e.index} ${e.text}`))
         nav.onReachBottom(() => log.push(`${name}:reachBottom`))
+        nav.onPullDownRefresh(() => log.push(`${name}:pullDown`))
         return () => h('div', { class: `screen-${name}` }, [h('input', { class: 'kept' }), page.route])
       },
     })
@@ -40,6 +42,7 @@ vi.mock('@/routes', async () => {
     def('pages/a/a', 'A', { buttons: ['规则', '更多'] }),
     def('pages/a/b', ''),
     def('pages/a/pop', '', { transparentPage: true, ownTopBar: true }),
+    def('pages/a/list', 'List', { pullDown: true }),
   ]
   return {
     routes,
@@ -191,10 +194,48 @@ describe('drawing the stack', () => {
   })
 })
 
+describe('pull-down refresh', () => {
+  it('runs the handler and ends when the page stops it', async () => {
+    await nav.navigateTo('/pages/a/list')
+    await settle()
+    const head = () => host('pages/a/list')[0].querySelector('.van-pull-refresh__head')!.textContent
+    nav.startPullDownRefresh()
+    await nextTick()
+    expect(log).toContain('list:pullDown')
+    expect(head()).toMatch(/加载中/)
+    nav.stopPullDownRefresh()
+    await settle()
+    expect(head()).not.toMatch(/加载中/)
+  })
+})
+
 describe('buildUrl', () => {
   it('encodes values and leaves out undefined ones', () => {
     expect(nav.buildUrl('/pages/a/a', { q: 'a&b=c', n: 3, none: undefined, empty: null, t: '你' })).toBe(
       '/pages/a/a?q=a%26b%3Dc&n=3&empty=&t=%E4%BD%A0',
     )
+  })
+})
+
+describe('test page helper', () => {
+  it('lets a control run its hooks outside the stack', async () => {
+    const { createTestPage } = await import('./testing')
+    const { defineComponent, h } = await import('vue')
+    const seen: string[] = []
+    const Control = defineComponent({
+      setup() {
+        const active = nav.usePageActive()
+        nav.onLoad((q) => seen.push(`load ${q.id}`))
+        nav.onShow(() => seen.push(`show active=${active.value}`))
+        return () => h('i')
+      },
+    })
+    const page = createTestPage('pages/x/y', { id: '5' })
+    const w = mount(Control, { global: { provide: page.provide } })
+    page.fire('load', page.ctx.query)
+    page.activate()
+    page.fire('show')
+    expect(seen).toEqual(['load 5', 'show active=true'])
+    w.unmount()
   })
 })
