@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { md5 } from './login.ts'
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await buildApp({ quiet: true, distDir: '/nonexistent' })
+})
+afterAll(() => app.close())
+beforeEach(() => app.ctx.reset())
+
+const post = async (url: string, fields: Record<string, string>) =>
+  (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })).json()
+
+async function sendCode(phone: string): Promise<string> {
+  expect(await post('/sms/sendCode', { phoneNumber: phone, zone: '86', template: '', getCodeMethod: 'SMS' })).toEqual({ type: 'success' })
+  return app.ctx.state.smsCodes[phone]
+}
+
+describe('login endpoints', () => {
+  it('a code logs in once; a new number becomes a new user', async () => {
+    const code = await sendCode('13912345678')
+    const first = await post('/api/User/User/loginByMobileCode', { openid: '', mobile: '13912345678', code, platform: 'android' })
+    expect(first).toMatchObject({ res: 1, data: { mobile: '13912345678', roleVal: 0 } })
+    expect(app.ctx.userFrom({ fields: { _token: first.data.token } } as never)?.uid).toBe(first.data.uid)
+    expect(await post('/api/User/User/loginByMobileCode', { mobile: '13912345678', code })).toMatchObject({ res: 2 })
+  })
+
+  it.each([
+    ['a wrong code', { mobile: '13800000001', code: 'xxxx' }],
+    ['an invalid number', { mobile: '1380000', code: '1234' }],
+  ])('refuses %s with a failure code', async (_label, fields) => {
+    await sendCode('13800000001')
+    expect(await post('/api/User/User/loginByMobileCode', fields)).toMatchObject({ res: 2, data: null })
+  })
+
+  it('refuses an SMS to a number that is no mobile number', async () => {
+    expect(await post('/sms/sendCode', { phoneNumber: '12345' })).toEqual({ type: 'error' })
+  })
+
+  it.each([
+    ['the digest of the right password', '310104199508121124', md5('12345'), 1],
+    ['a lower-case x in the ID number', '11010820000101178x', md5('12345'), 1],
+    ['the password itself', '310104199508121124', '12345', 2],
+    ['an upper-case digest', '310104199508121124', md5('12345').toUpperCase(), 2],
+    ['an unknown ID number', '000000000000000000', md5('12345'), 2],
+  ])('ID login with %s answers res %i', async (_label, idcard, pwd, res) => {
+    expect((await post('/api/User/User/loginByIdcard', { openid: '', idcard, pwd, platform: 'ios' })).res).toBe(res)
+  })
+
+  it('binding needs the WeChat token and a code sent to the number', async () => {
+    const code = await sendCode('13800000005')
+    expect(await post('/api/User/User/bindMobileAndOpenid', { tmpWxMpToken: '', mobile: '13800000005', code })).toMatchObject({ res: 2 })
+    expect(await post('/api/User/User/bindMobileAndOpenid', { tmpWxMpToken: 'wx', mobile: '13800000005', code })).toMatchObject({
+      res: 1,
+      data: { uid: 10005 },
+    })
+  })
+})
+
+describe('upload endpoints', () => {
+  const boundary = 'b0undary'
+  const body = (fields: Record<string, string>) =>
+    Object.entries(fields)
+      .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+      .join('') + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNGDATA\r\n--${boundary}--\r\n`
+  const upload = (url: string, fields: Record<string, string>) =>
+    app.inject({ method: 'POST', url, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body(fields) })
+  const token = async (channel: string) => (await post('/resources/public/index.php?s=/index/upload/getToken', { appid: '', channel })).data as string
+
+  it('keeps an object-store upload and serves it on the resource host', async () => {
+    const key = '20240305/app/tuchi/image/1.png'
+    const r = await upload('/qiniu/upload', { key, token: await token('2'), type: 'image' })
+    expect(r.json()).toMatchObject({ key, url: `/upload/${key}` })
+    const served = await app.inject({ method: 'GET', url: `/resources/public/upload/${key}` })
+    expect(served.body).toBe('PNGDATA')
+  })
+
+  it('answers a resource-server upload inside data', async () => {
+    const key = '20240305/app/tuchi/video/v.mp4'
+    const r = await upload('/resources/public/index.php?s=/index/upload/uploadFile', { key, token: await token('1'), type: 'video' })
+    expect(r.json()).toMatchObject({ res: 1, data: { url: `upload/${key}` } })
+  })
+
+  it.each([
+    ['an empty token', { key: '20240305/app/tuchi/image/1.png', token: '' }, 401],
+    ['a key outside the app folder', { key: '../../etc/passwd', token: 'T' }, 400],
+  ])('refuses %s', async (_label, fields, status) => {
+    const t = await token('2')
+    const r = await upload('/qiniu/upload', { ...fields, token: fields.token === 'T' ? t : fields.token })
+    expect(r.statusCode).toBe(status)
+  })
+})
