@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-// Vant's style entries are plain CSS, which the test runner does not load.
-vi.mock('vant/es/toast/style', () => ({}))
+// Vant's style entries import plain CSS from the package, which the test runner does not load.
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/action-sheet/style', () => ({}))
 
@@ -64,7 +63,7 @@ describe('modal', () => {
     ['.van-dialog__cancel', { confirm: false, cancel: true }],
   ])('tapping %s answers %o', async (button, answer) => {
     const p = showModal({ title: '提示', content: '确认删除？', cancelText: '再想想', confirmText: '删除' })
-    await flush()
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
     const el = document.querySelector<HTMLElement>(`.van-dialog ${button}`)
     expect(document.querySelector('.van-dialog')?.textContent).toContain('确认删除？')
     el!.click()
@@ -73,7 +72,7 @@ describe('modal', () => {
 
   it('the back key closes an open modal as a cancel', async () => {
     const p = showModal({ content: 'x' })
-    await flush()
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
     expect(closeTopOverlay()).toBe(true)
     await expect(p).resolves.toEqual({ confirm: false, cancel: true })
   })
@@ -82,7 +81,7 @@ describe('modal', () => {
 describe('action sheet and overlays', () => {
   it('answers the tapped index and rejects on cancel', async () => {
     const picked = showActionSheet({ itemList: ['保存', '举报'] })
-    await flush()
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull())
     const items = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
     expect([...items].map((i) => i.textContent)).toEqual(['保存', '举报'])
     items[1].click()

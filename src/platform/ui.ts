@@ -2,15 +2,59 @@
 // Vant's toast is a singleton: text toasts and the loading indicator share it, so we track
 // which of the two is on screen to keep hideLoading from closing a later text toast.
 import { h, ref, render, defineComponent, type App, type AppContext, type Component } from 'vue'
-import { showToast, showLoadingToast, closeToast, type ToastOptions as VantToastOptions } from 'vant'
-import 'vant/es/toast/style'
-import { showDialog, closeDialog } from 'vant'
-import 'vant/es/dialog/style'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
+import { showToast, showLoadingToast, closeToast, type ToastOptions as VantToastOptions } from 'vant/es/toast'
+// The toast's styles without the icon font (about 25 KB on the first screen); see ui/toast.css.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import './ui/toast.css'
 // Above every screen and the tab bar, under Vant's own popups (2000 and up).
 import { getOverlayRoot } from './shell/layers'
 export { OVERLAY_LAYER_ID } from './shell/layers'
+
+const mark = (path: string) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`,
+  )}`
+const SUCCESS_MARK = mark('<path d="M4.5 12.5l5 5 10-11"/>')
+const FAIL_MARK = mark('<circle cx="12" cy="12" r="9.5"/><path d="M12 7v6.5"/><path d="M12 17h.01"/>')
+
+// Dialog and action sheet are not needed for the first frame: fetched when the page is idle
+// (or on first use), then used synchronously.
+type DialogModule = typeof import('vant/es/dialog')
+let dialogModule: DialogModule | null = null
+let sheetComponent: Component | null = null
+let dialogLoading: Promise<DialogModule> | null = null
+let sheetLoading: Promise<Component> | null = null
+
+function loadDialog(): Promise<DialogModule> {
+  dialogLoading ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => (dialogModule = m))
+  return dialogLoading
+}
+function loadSheet(): Promise<Component> {
+  sheetLoading ??= Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(
+    ([m]) => (sheetComponent = m.ActionSheet),
+  )
+  return sheetLoading
+}
+function withDialog(use: (m: DialogModule) => void, failed: () => void) {
+  if (dialogModule) use(dialogModule)
+  else loadDialog().then(use, failed)
+}
+
+if (typeof window !== 'undefined') {
+  const prefetch = () => {
+    const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb) => setTimeout(cb, 2000))
+    idle(() => {
+      loadDialog().catch(() => (dialogLoading = null))
+      loadSheet().catch(() => (sheetLoading = null))
+    })
+  }
+  if (document.readyState === 'complete') prefetch()
+  else window.addEventListener('load', prefetch, { once: true })
+}
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 export interface ToastOptions {
@@ -42,8 +86,8 @@ export function toast(opts: string | ToastOptions): void {
   const duration = o.duration ?? 1500
   const base = { message: String(o.title ?? ''), duration, forbidClick: !!o.mask }
   if (icon === 'loading') showSingleton('toast', { ...base, type: 'loading' })
-  else if (icon === 'success') showSingleton('toast', { ...base, type: 'success' })
-  else if (icon === 'error') showSingleton('toast', { ...base, type: 'fail' })
+  else if (icon === 'success') showSingleton('toast', { ...base, type: 'text', icon: SUCCESS_MARK })
+  else if (icon === 'error') showSingleton('toast', { ...base, type: 'text', icon: FAIL_MARK })
   else showSingleton('toast', { ...base, type: 'text' })
 }
 
@@ -94,9 +138,14 @@ export function showModal(opts: {
       if (modalOpen === cancelThis) modalOpen = null
       resolve({ confirm, cancel: !confirm })
     }
-    const cancelThis = () => settle(false)
+    const cancelThis = () => {
+      settle(false)
+      dialogModule?.closeDialog()
+    }
     modalOpen = cancelThis
-    showDialog({
+    withDialog(({ showDialog }) => {
+      if (settled) return
+      showDialog({
       title: opts.title || undefined,
       message: opts.content == null ? '' : String(opts.content),
       showCancelButton: showCancel,
@@ -105,10 +154,11 @@ export function showModal(opts: {
       cancelButtonColor: opts.cancelColor,
       confirmButtonColor: opts.confirmColor,
       teleport: 'body',
-    }).then(
-      () => settle(true),
-      () => settle(false),
-    )
+      }).then(
+        () => settle(true),
+        () => settle(false),
+      )
+    }, cancelThis)
   })
 }
 
@@ -159,7 +209,6 @@ export function openOverlay(component: Component, props: Record<string, unknown>
 export function closeTopOverlay(): boolean {
   if (modalOpen) {
     modalOpen()
-    closeDialog()
     return true
   }
   const top = openOverlays[openOverlays.length - 1]
@@ -171,12 +220,12 @@ export function closeTopOverlay(): boolean {
 // ---- action sheet ----
 
 const SheetHost = defineComponent({
-  props: { items: { type: Array as () => string[], required: true }, color: String },
+  props: { items: { type: Array as () => string[], required: true }, color: String, sheet: { type: Object as () => Component, required: true } },
   emits: ['pick', 'close'],
   setup(props, { emit }) {
     const show = ref(true)
     return () =>
-      h(ActionSheet, {
+      h(props.sheet, {
         show: show.value,
         actions: props.items.map((name) => ({ name, color: props.color })),
         cancelText: '取消',
@@ -193,6 +242,8 @@ const SheetHost = defineComponent({
 })
 
 export function showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
+  if (!sheetComponent) return loadSheet().then(() => showActionSheet(opts))
+  const sheet = sheetComponent
   return new Promise((resolve, reject) => {
     let answered = false
     const answer = (index: number) => {
@@ -202,6 +253,7 @@ export function showActionSheet(opts: { itemList: string[]; itemColor?: string }
       else reject({ errMsg: 'showActionSheet:fail cancel' })
     }
     openOverlay(SheetHost, {
+      sheet,
       items: opts.itemList,
       color: opts.itemColor,
       onPick: answer,
