@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { originOf, type Ctx } from '../ctx.ts'
+import { isLoopback } from '../test-control.ts'
 import { agreement } from '../../src/common/agreement.ts'
 
 function page(title: string, body: string): string {
@@ -36,6 +37,18 @@ const agreementPage = page('用户服务协议', agreement)
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.get('/html/UserPrivacy.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(privacyPage))
   app.get('/html/UserAgreement.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPage))
+
+  // Test page for the web view: posts what its query asks to the app (loopback only).
+  app.get('/__test/webview-post.html', async (req, reply) => {
+    if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
+    return reply.type('text/html; charset=utf-8').send(
+      page(
+        '测试页',
+        `<h1>测试页</h1><button id="back" onclick="parent.postMessage([{data:{type:'back'}}],'*')">返回</button>` +
+          `<button id="other" onclick="parent.postMessage([{data:{type:'other'}}],'*')">其他</button>`,
+      ),
+    )
+  })
 
   // The download link, under both names its two readers use.
   app.route({
