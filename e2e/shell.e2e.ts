@@ -93,3 +93,11 @@ test('a transparent page opens over the screen below, which stays visible', asyn
   await expect(below).toHaveAttribute('inert', '')
   await shot(page, 'transparent')
 })
+
+test('opening the address of a tab switches to that tab', async ({ page }) => {
+  await page.goto('/#/pages/course/index')
+  await expect(page.getByRole('tab', { name: '学车' })).toHaveAttribute('aria-selected', 'true')
+  await expect(screen(page, 'pages/course/index')).toBeVisible()
+  await expect(screen(page, 'pages/shortvideo/shortvideo')).toBeHidden()
+  await expect(screen(page, 'pages/course/index').locator('.title-bar-back')).toHaveCount(0)
+})
