@@ -103,7 +103,7 @@ test('a fixture user logs in with ID number and password', async ({ page, reques
   await expectNextRequestCarries(page, request, sent[1].time, token)
 })
 
-test('the agreement opens in a popup and the tick clears each time the screen shows', async ({ page }) => {
+test('the agreement opens in a popup and closes; the tick toggles', async ({ page }) => {
   await openLogin(page)
   await page.getByText('《服务条款》').click()
   await expect(page.locator('.agreement-body')).toContainText('用户服务协议')
