@@ -64,10 +64,11 @@ test('the drawn confirm dialog covers the tab bar and each half calls its own ha
   await seed(page, { uuid: DEVICE_ID })
   await page.goto('/')
   await expect(page.locator('.tab-bar')).toBeVisible()
+  // Screens reach `confirm` as a member of every screen; the test calls it the same way.
   const installed = await page.evaluate(
     () => typeof (document.querySelector('#app') as any)?.__vue_app__?.config.globalProperties.confirm === 'function',
   )
-  test.skip(!installed, 'the app entry does not install `confirm` for screens yet')
+  expect(installed).toBe(true)
 
   for (const [half, handler] of [['.confirm-cancel', 'cancel'], ['.confirm-ok', 'confirm']] as const) {
     await page.evaluate(() => {
