@@ -82,3 +82,13 @@ test('the error page: busy server, logged out, no network', async ({ page, conte
   await context.setOffline(false)
   await expect.poll(() => hash(page)).toContain('pages/shortvideo/shortvideo')
 })
+
+test('a launch payload opens its page over the home feed once', async ({ page }) => {
+  const payload = JSON.stringify({ path: '/pages/update/update', openType: 'navigate' })
+  await openAt(page, `/?launch=${encodeURIComponent(payload)}`)
+  await expect(page.getByText('应用更新')).toBeVisible()
+  await page.locator('.title-bar').getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => hash(page)).toContain('pages/shortvideo/shortvideo')
+  await page.waitForTimeout(800)
+  await expect(page.getByText('应用更新')).toBeHidden()
+})
