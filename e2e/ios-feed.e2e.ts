@@ -1,6 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
 
-test.skip((_, info) => info.project.name !== 'ios', 'the list player is the iOS road')
 
 const box = (v: unknown) => JSON.stringify(typeof v === 'string' ? { t: 's', v } : typeof v === 'number' ? { t: 'n', v } : { t: 'o', v })
 
@@ -21,8 +20,8 @@ async function logged(request: APIRequestContext, path: string): Promise<Record<
   return list.map((e) => Object.fromEntries(e.fields))
 }
 
-/** The list of the feed on screen (the other tab's feed stays mounted, hidden). */
-const feed = (page: Page) => page.locator('[data-test="sv-list"]').filter({ visible: true })
+/** The list of the "学车" feed, the tab on screen at start (the other tab's feed sits beside it). */
+const feed = (page: Page) => page.locator('[data-tab="学车"] [data-test="sv-list"]')
 const currentCell = (page: Page) => feed(page).locator('.sv__cell.is-current')
 
 async function currentIndex(page: Page): Promise<number> {
@@ -34,18 +33,18 @@ function playing(cell: Locator) {
   return cell.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2)
 }
 
-/** A finger swipe on the list: up (next video) with a negative distance, down with a positive one. */
+/** A finger drag on the list: up (next video) with a negative distance, down with a positive one. */
 async function swipe(page: Page, dy: number) {
   const b = (await feed(page).boundingBox())!
+  const x = Math.round(b.x + b.width / 3)
+  const y0 = Math.round(b.y + b.height / 2 - dy / 2)
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(b.x + b.width / 3),
-    y: Math.round(b.y + b.height / 2),
-    yDistance: dy,
-    speed: 2400,
-    gestureSourceType: 'touch',
-    preventFling: true,
-  })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (dy * i) / 12 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
@@ -60,7 +59,8 @@ async function tapVideo(page: Page, times = 1) {
   for (let i = 0; i < times; i++) await page.touchscreen.tap(b.x + b.width / 3, b.y + b.height / 2)
 }
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ request }, info) => {
+  test.skip(info.project.name !== 'ios', 'the list player is the iOS road')
   await request.post('/__test/reset')
 })
 
@@ -96,7 +96,7 @@ test('a double tap shows the heart and likes the video', async ({ page, request 
   const like = currentCell(page).locator('[data-test="like"]')
   const before = Number(await like.innerText())
   await tapVideo(page, 2)
-  await expect(page.locator('[data-test="heart"]').filter({ visible: true })).toBeVisible()
+  await expect(page.locator('[data-tab="学车"] [data-test="heart"]')).toBeVisible()
   await page.waitForTimeout(350)
   await page.screenshot({ path: 'e2e/screenshots/ios-feed-heart.png' })
   await expect(like).toHaveAttribute('aria-pressed', 'true')
@@ -104,7 +104,7 @@ test('a double tap shows the heart and likes the video', async ({ page, request 
   await expect.poll(async () => (await logged(request, 'Video/Video/zanVideo')).map((f) => f.isAdd)).toEqual(['1'])
   // the double tap left playback alone
   expect(await playing(currentCell(page))).toBe(true)
-  await expect(page.locator('[data-test="heart"]').filter({ visible: true })).toHaveCount(0)
+  await expect(page.locator('[data-tab="学车"] [data-test="heart"]')).toHaveCount(0)
 })
 
 test('the owner’s share panel offers pin and delete; others get report and block', async ({ page }) => {
@@ -113,23 +113,23 @@ test('the owner’s share panel offers pin and delete; others get report and blo
   await page.goto('/')
   await expect(feed(page)).toBeVisible()
   await currentCell(page).locator('[data-test="share"]').click()
-  let panel = page.locator('[data-test="share-panel"]').filter({ visible: true })
+  let panel = page.locator('[data-tab="学车"] [data-test="share-panel"]')
   await expect(panel).toContainText('微信')
   await expect(panel.locator('[data-test="operation"]')).toHaveText(/取消置顶\s*删除/)
-  await panel.getByRole('button', { name: '取消' }).click()
+  await panel.getByRole('button', { name: '取消', exact: true }).click()
   await expect(panel).toHaveCount(0)
 
   await nextVideo(page)
   await currentCell(page).locator('[data-test="share"]').click()
-  panel = page.locator('[data-test="share-panel"]').filter({ visible: true })
+  panel = page.locator('[data-tab="学车"] [data-test="share-panel"]')
   await expect(panel.locator('[data-test="operation"]')).toHaveText(/举报\s*拉黑/)
   await panel.getByRole('button', { name: '拉黑' }).click()
   await expect(page.getByText('暂未开放')).toBeVisible()
-  await panel.getByRole('button', { name: '取消' }).click()
+  await panel.getByRole('button', { name: '取消', exact: true }).click()
 
   for (let i = 1; i < 4; i++) await nextVideo(page)
   await currentCell(page).locator('[data-test="share"]').click()
-  panel = page.locator('[data-test="share-panel"]').filter({ visible: true })
+  panel = page.locator('[data-tab="学车"] [data-test="share-panel"]')
   await expect(panel.locator('[data-test="operation"]')).toHaveText(/^\s*置顶\s*删除\s*$/)
   await page.screenshot({ path: 'e2e/screenshots/ios-feed-owner-panel.png' })
   await panel.getByRole('button', { name: '置顶' }).click()

@@ -124,6 +124,15 @@ describe('list player: moving through the list', () => {
     expect(wrapper.findAll('.jv').map((v) => v.attributes('data-state'))).toEqual(['stop', 'play', 'stop'])
   })
 
+  it('hands a state the list already had at creation to the video player once it exists', async () => {
+    const states: string[] = []
+    const { wrapper } = mountHost(videos(3, (i) => ({ playState: i === 0 ? 'play' : 'stop' })))
+    states.push(current(wrapper).find('.jv').attributes('data-state')!)
+    await flushPromises()
+    states.push(current(wrapper).find('.jv').attributes('data-state')!)
+    expect(states).toEqual(['', 'play'])
+  })
+
   it('reports viewing: nothing for the first video at first show, an end only past 3 s', async () => {
     const { wrapper } = mountHost(videos(10))
     await nextTick()
@@ -271,6 +280,10 @@ describe('list player: page operations', () => {
     const { wrapper, player } = mountHost(videos(2, (i) => ({ playState: i === 0 ? 'play' : 'stop' })))
     await nextTick()
     const state = () => current(wrapper).find('.jv').attributes('data-state')
+    // the first show can arrive after the first video started: it leaves it playing
+    player().onShowed()
+    await flushPromises()
+    expect(state()).toBe('play')
     player().onHideed()
     await nextTick()
     expect(state()).toBe('pause')
