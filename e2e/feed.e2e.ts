@@ -154,6 +154,7 @@ test('shares to a chat through the simulated sheet and counts it', async ({ page
   const sheet = page.locator('[data-test="share-sheet"]').filter({ visible: true })
   await expect(sheet.getByText('分享到')).toBeVisible()
   await expect(sheet.getByText('举报')).toBeVisible()
+  await page.waitForTimeout(400) // the panel's slide-in
   await page.screenshot({ path: 'e2e/screenshots/share-sheet.png' })
 
   await sheet.getByText('微信', { exact: true }).click()

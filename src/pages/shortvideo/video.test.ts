@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { raisePlayStatus } from '@/platform/plugins/lmVideoList'
+import { emit } from '@/platform/events'
+import Feed from './video.vue'
+
+const request = vi.fn()
+vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
+vi.mock('@/common/common', () => ({ realSrc: (p: string) => p }))
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
+vi.mock('@/platform/navigation', () => ({ buildUrl: (p: string) => p, navigateTo: vi.fn(async () => {}), stopPullDownRefresh: vi.fn() }))
+vi.mock('@/store/comment', () => ({ useCommentStore: () => ({ setCommentList: vi.fn() }) }))
+
+let nextId = 500
+const lists: { id: number; calls: string[] }[] = []
+const ListStub = defineComponent({
+  name: 'LmVideoList',
+  setup(_p, { expose }) {
+    const me = { id: ++nextId, calls: [] as string[] }
+    lists.push(me)
+    const rec = (name: string) => () => void me.calls.push(name)
+    expose({ id: me.id, initData: rec('initData'), loadData: rec('loadData'), updateUserInfo: rec('updateUserInfo'), deleteData: rec('deleteData'), play: rec('play'), pause: rec('pause'), stop: rec('stop') })
+    return () => h('div')
+  },
+})
+
+const page = (from: number) => ({ res: 1, data: { list: Array.from({ length: 10 }, (_, i) => ({ video_id: from + i, video: `/v${from + i}.mp4` })) } })
+
+async function twoFeeds() {
+  request.mockImplementation(async (path: string, data: Record<string, unknown>) =>
+    path === 'Video/Video/recommendVideos' ? page(Number(data.category) * 100 + 1) : { res: 1 },
+  )
+  const mk = (category: number, state: string) => mount(Feed, { props: { category, state, sharedScreen: true }, global: { stubs: { LmVideoList: ListStub } } })
+  const learn = mk(0, 'play')
+  const car = mk(1, 'pause')
+  await flushPromises()
+  return { learn, car, learnList: lists.at(-2)!, carList: lists.at(-1)! }
+}
+
+const starts = () => request.mock.calls.filter((c) => c[0] === 'Video/Video/startVideos').map((c) => c[1].videoId)
+
+beforeEach(() => {
+  request.mockReset()
+  lists.length = 0
+})
+
+describe('feed control', () => {
+  it('a playback start is handled by the feed whose list raised it', async () => {
+    const { learnList, carList, learn, car } = await twoFeeds()
+    raisePlayStatus({ playState: 3, listId: learnList.id })
+    expect(starts()).toEqual([1])
+    raisePlayStatus({ playState: 3, listId: carList.id })
+    expect(starts()).toEqual([1, 101])
+    learn.unmount()
+    raisePlayStatus({ playState: 3, listId: learnList.id })
+    expect(starts()).toEqual([1, 101])
+    car.unmount()
+  })
+
+  it('follows its state on the native list and stops on stopAndroidVideo only after load', async () => {
+    const { car, carList } = await twoFeeds()
+    await car.setProps({ state: 'play' })
+    await car.setProps({ state: 'pause' })
+    expect(carList.calls.filter((c) => c !== 'initData')).toEqual(['play', 'pause'])
+    emit('stopAndroidVideo')
+    expect(carList.calls).not.toContain('stop')
+    ;(car.vm as any).onLoaded()
+    emit('stopAndroidVideo')
+    expect(carList.calls.at(-1)).toBe('stop')
+  })
+
+  it('a deletion reaches only the feed that holds the video', async () => {
+    const { learn, car, learnList, carList } = await twoFeeds()
+    emit('videoDel', { videoId: 103 })
+    expect((car.vm as any).list.map((v: any) => v.video_id)).not.toContain(103)
+    expect((learn.vm as any).list).toHaveLength(10)
+    expect(carList.calls).toContain('deleteData')
+    expect(learnList.calls).not.toContain('deleteData')
+  })
+})
