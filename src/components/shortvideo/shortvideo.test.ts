@@ -130,7 +130,7 @@ describe('list player: moving through the list', () => {
     states.push(current(wrapper).find('.jv').attributes('data-state')!)
     await flushPromises()
     states.push(current(wrapper).find('.jv').attributes('data-state')!)
-    expect(states).toEqual(['', 'play'])
+    expect(states).toEqual(['false', 'play'])
   })
 
   it('reports viewing: nothing for the first video at first show, an end only past 3 s', async () => {
