@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { on, off } from '@/platform/events'
-import { idLists } from '@/components/shortvideo/appLists'
+import { appGlobals } from '@/common/appGlobals'
 import { navigateTo } from '@/platform/navigation'
 import { showModal, toast } from '@/platform/ui'
 import Operation from './operation.vue'
@@ -23,7 +23,7 @@ beforeEach(() => {
   setStorageSync('uid', 7)
   request.mockReset()
   vi.mocked(toast).mockClear()
-  const l = idLists()
+  const l = appGlobals
   for (const k of ['delvideoList', 'setTopvideoList', 'cancelSetTopvideoList'] as const) l[k].length = 0
 })
 
@@ -40,10 +40,10 @@ describe('operation row', () => {
     await tap(w, '置顶')
     expect(request).toHaveBeenLastCalledWith('Video/Video/istopVideo', { videoId: 3 }, 'post', false)
     expect(titles(w)[0]).toBe('取消置顶')
-    expect(idLists().setTopvideoList).toEqual([3])
+    expect(appGlobals.setTopvideoList).toEqual([3])
     await tap(w, '取消置顶')
     expect(request).toHaveBeenLastCalledWith('Video/Video/cancelIstopVideo', { videoId: 3 }, 'post', false)
-    expect(idLists()).toMatchObject({ setTopvideoList: [], cancelSetTopvideoList: [] })
+    expect(appGlobals).toMatchObject({ setTopvideoList: [], cancelSetTopvideoList: [] })
   })
 
   it.each([1, 3])('refuses to pin a video in state %i without asking the server', async (state) => {
@@ -59,7 +59,7 @@ describe('operation row', () => {
     await tap(w, '置顶')
     expect(toast).toHaveBeenCalledWith({ title: '已置顶', icon: 'none' })
     expect(titles(w)[0]).toBe('置顶')
-    expect(idLists().setTopvideoList).toEqual([])
+    expect(appGlobals.setTopvideoList).toEqual([])
   })
 
   it('deletes after the question, closes the sheet and names the video', async () => {
@@ -72,7 +72,7 @@ describe('operation row', () => {
     expect(request).not.toHaveBeenCalled()
     await tap(w, '删除')
     expect(request).toHaveBeenCalledWith('Video/Video/delVideo', { videoId: 9 }, 'post', false)
-    expect(idLists().delvideoList).toEqual([9])
+    expect(appGlobals.delvideoList).toEqual([9])
     expect(w.emitted('openShare')).toHaveLength(1)
     expect(heard).toHaveBeenCalledWith({ videoId: 9 })
     off('videoDel', heard)
