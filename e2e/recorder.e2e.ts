@@ -95,6 +95,22 @@ test.describe('middle button and recorder', () => {
     expect(cover!.width).toBeGreaterThan(0)
   })
 
+  test('a video file chosen instead of a recording is handed on the same way', async ({ page }, info) => {
+    await signIn(page)
+    const recorder = await openRecorder(page)
+    await recorder.locator('input[type="file"]').setInputFiles('server/fixtures/media/video/clip1.mp4')
+    const expected = info.project.name === 'ios' ? 'pages/videoedit/index' : 'pages/release/release'
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe(expected)
+    const raw = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('result'))
+    const result = JSON.parse(raw!)
+    expect(result.localVoideoPath).toMatch(/^file:\/\/_doc\/.+\.mp4$/)
+    expect(result.type).toBe('mp4')
+    expect(result.duration).toBeGreaterThan(0)
+    const video = await inspectFile(page, result.localVoideoPath)
+    expect(video).toMatchObject({ played: true, width: result.width, height: result.height, size: result.length })
+    expect(await inspectFile(page, result.cover)).toMatchObject({ type: 'image/jpeg' })
+  })
+
   test('a user who gives up stays on the feed', async ({ page }) => {
     await signIn(page)
     const recorder = await openRecorder(page)
