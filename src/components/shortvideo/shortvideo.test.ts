@@ -187,6 +187,34 @@ describe('list player: moving through the list', () => {
   })
 })
 
+describe('list player: bad input', () => {
+  it('draws malformed entries as empty cells in their place', async () => {
+    const list = [...videos(1), null, 'x', ...videos(1, () => ({ video_id: 7, topics: undefined, nickname: undefined }))] as unknown as VideoItem[]
+    const { wrapper } = mountHost(list)
+    await nextTick()
+    expect(wrapper.findAll('.sv__cell')).toHaveLength(4)
+    await scrollTo(wrapper, 1)
+    await scrollTo(wrapper, 2)
+    await scrollTo(wrapper, 3)
+    expect(sent.filter((r) => r.url === 'Video/Video/startVideos').map((r) => r.data.videoId)).toEqual([7])
+  })
+
+  it('loads the first page itself on a tap while the host has nothing, and can move through it', async () => {
+    reply = (url) => (url === 'Video/Video/recommendVideos' ? { res: 1, data: { list: videos(3) } } : { res: 1 })
+    const host = reactive({ list: [] as VideoItem[] })
+    const w = mount(ShortVideo, { props: { list: host.list, isloading: true, state: 'play' }, attachTo: document.body })
+    expect(w.find('[data-test="sv-loading"]').exists()).toBe(true)
+    await w.find('.sv__loading').trigger('click')
+    await vi.advanceTimersByTimeAsync(200)
+    await flushPromises()
+    expect(sent[0]).toEqual({ url: 'Video/Video/recommendVideos', data: { page: 1 } })
+    await vi.advanceTimersByTimeAsync(21)
+    expect(current(w).find('.jv').attributes('data-state')).toBe('play')
+    await scrollTo(w, 1)
+    expect(current(w).attributes('data-index')).toBe('1')
+  })
+})
+
 describe('list player: taps', () => {
   it('pauses on a single tap and resumes on the next', async () => {
     const { wrapper, host } = mountHost(videos(3, (i) => ({ playState: i === 0 ? 'play' : 'stop' })))
