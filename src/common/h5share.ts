@@ -4,14 +4,10 @@
  */
 import config from '@/config'
 import { request } from '@/common/api'
+import { userAgent as currentUserAgent } from '@/platform/device'
 
 /** WeChat open-platform app id of the mobile app (a deployment setting). */
 export const appid: string = String((import.meta.env as Record<string, string | undefined>).VITE_WECHAT_OPEN_APPID ?? '').trim()
-
-// TODO: read the user agent from the device service once it exposes it.
-function currentUserAgent(): string {
-  return String((globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '')
-}
 
 export function isWeixin(ua: string = currentUserAgent()): boolean {
   return ua.toLowerCase().includes('micromessenger')

@@ -11,7 +11,8 @@ function setting(name: string, fallback: string): string {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback
 }
 
-function userAgent(): string {
+/** The browser's user-agent text ("" where there is none). */
+export function userAgent(): string {
   return typeof navigator !== 'undefined' ? navigator.userAgent || '' : ''
 }
 
