@@ -178,6 +178,9 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
     applyLocalFallback(items, deps.storage, deps.toLocal)
     s.list.push(...items)
     const added = s.list.slice(s.list.length - items.length)
+    // Counted before any wait, so a load asked for meanwhile takes the next page.
+    s.page = page + 1
+    if (items.length < PAGE_SIZE) s.noMore = true
     if (page === 1) {
       await deps.nextTick()
       if (gen !== generation || !deps.alive()) return
@@ -189,8 +192,6 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
       const n = native()
       if (n && s.listReady) n.loadData(added)
     }
-    s.page = page + 1
-    if (items.length < PAGE_SIZE) s.noMore = true
   }
 
   function refresh(): Promise<void> {
