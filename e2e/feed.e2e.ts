@@ -34,7 +34,7 @@ async function swipe(page: Page, dy: number) {
   const x = Math.round(b.x + b.width / 3)
   const y0 = Math.round(b.y + b.height / 2 - dy / 2)
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
   await touch('touchStart', y0)
   for (let i = 1; i <= 6; i++) {
