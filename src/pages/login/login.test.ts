@@ -24,6 +24,7 @@ vi.mock('@/platform/navigation', () => ({
 vi.mock('@/platform/ui', () => ({ hideKeyboard: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/runtime', () => ({ nativeToast: vi.fn() }))
 vi.mock('@/platform/device', () => ({ getPlatform: () => 'ios' }))
+vi.mock('@/platform/plugins/Di-RerOvevora', () => ({ sendCode: (_o: unknown, answer: (a: unknown) => void) => answer({ type: 'success' }) }))
 
 import Login from './login.vue'
 
@@ -106,5 +107,15 @@ describe('login screen', () => {
     hooks.unload.forEach((fn) => fn())
     await vi.advanceTimersByTimeAsync(1500)
     expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('keeps the code countdown across a switch to ID login and back', async () => {
+    const page = await openLogin()
+    await page.find('input[placeholder="请输入手机号"]').setValue('13800000001')
+    await page.find('.code-btn').trigger('click')
+    await vi.advanceTimersByTimeAsync(5000)
+    await page.findAll('.tab')[1].trigger('click')
+    await page.findAll('.tab')[0].trigger('click')
+    expect(page.find('.code-btn').text()).toBe('55秒后再试')
   })
 })

@@ -6,7 +6,7 @@ import { LOGINTIME, TOKEN, UID, USERINFO } from '@/common/storageKeys'
 import { useUserStore } from '@/store/user'
 import { emit } from '@/platform/events'
 import { getPlatform } from '@/platform/device'
-import { onUnload } from '@/platform/navigation'
+import { getCurrentPages, onUnload, usePage } from '@/platform/navigation'
 import { sendCode } from '@/platform/plugins/Di-RerOvevora'
 import { nativeToast } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -34,6 +34,14 @@ export function bindCheck(phone: string, code: string): string | null {
 /** Whether a keystroke in the code or password field completes the form. */
 export function autoSubmitReady(mode: LoginMode, first: string, secret: string): boolean {
   return first !== '' && secret.length === (mode === 1 ? 4 : 5)
+}
+
+/** Keeps only the digits of a number field, at most `max` of them, and answers them. */
+export function keepDigits(e: Event, max: number): string {
+  const el = e.target as HTMLInputElement
+  const clean = el.value.replace(/\D/g, '').slice(0, max)
+  if (clean !== el.value) el.value = clean
+  return clean
 }
 
 export function passwordDigest(password: string): string {
@@ -127,6 +135,8 @@ export function useCodeSender(phone: () => string) {
   return { canSend, countdown, label, send: debounce(sendNow, 500) as () => void }
 }
 
+export type CodeSender = ReturnType<typeof useCodeSender>
+
 /**
  * One login request at a time; resolves true when the user is now logged in.
  * `afterSuccess` runs the screen's own ending (go back, switch tab).
@@ -161,6 +171,21 @@ export function useLoginRequest(afterSuccess: () => void) {
   }
 
   return { busy, send }
+}
+
+/** The ending of a login screen: `go` runs 1300 ms after the login, only while the screen is still on top. */
+export function useLeaveAfterLogin(go: () => Promise<void>): () => void {
+  const page = usePage()
+  let closed = false
+  onUnload(() => {
+    closed = true
+  })
+  return () => {
+    setTimeout(() => {
+      const pages = getCurrentPages()
+      if (!closed && pages[pages.length - 1]?.id === page.id) go().catch(() => {})
+    }, 1300)
+  }
 }
 
 export function loginFields(mode: LoginMode, first: string, secret: string): { path: string; fields: Record<string, unknown> } {
