@@ -175,7 +175,10 @@ test('the other tab’s feed plays when its tab is chosen, and the first one pau
   await page.getByText('用车', { exact: true }).first().click()
   const car = page.locator('[data-tab="用车"] [data-test="sv-list"] .sv__cell.is-current')
   await expect.poll(() => playing(car)).toBe(true)
-  await expect.poll(() => playing(currentCell(page))).toBe(false)
+  // the feed left behind keeps no video, only its poster
+  await expect(page.locator('[data-tab="学车"] video')).toHaveCount(0)
+  await expect(currentCell(page).locator('img.sv__poster')).toHaveCount(1)
+  expect(await page.locator('video').count()).toBeLessThanOrEqual(3)
   await page.waitForTimeout(600)
   await page.screenshot({ path: 'e2e/screenshots/ios-feed-car-tab.png' })
 })
@@ -210,4 +213,36 @@ test('sharing to Moments records the share; a cancelled share says it failed', a
   await page.locator('[data-test="wechat-cancel"]').click()
   await expect(page.getByText('分享失败，请确认是否已安装微信')).toBeVisible()
   expect(await logged(request, 'Video/Video/sharesAdd')).toHaveLength(1)
+})
+
+test('sixty swipes keep at most three video elements in the page', async ({ page }) => {
+  test.setTimeout(240_000)
+  // Counted on every change of the page, not only between swipes.
+  await page.addInitScript(() => {
+    const w = window as unknown as { mostVideos: number }
+    w.mostVideos = 0
+    new MutationObserver(() => {
+      w.mostVideos = Math.max(w.mostVideos, document.querySelectorAll('video').length)
+    }).observe(document, { childList: true, subtree: true })
+  })
+  const most = () => page.evaluate(() => (window as unknown as { mostVideos: number }).mostVideos)
+  await page.goto('/')
+  await expect.poll(() => playing(currentCell(page))).toBe(true)
+  // the other tab's feed holds none while it is not shown
+  await expect(page.locator('[data-tab="用车"] video')).toHaveCount(0)
+  let down = true
+  let visited = 0
+  for (let i = 0; i < 60; i++) {
+    const at = await currentIndex(page)
+    const to = down ? at + 1 : at - 1
+    await swipe(page, down ? -500 : 500)
+    await expect.poll(() => currentIndex(page)).toBe(to)
+    visited = Math.max(visited, to)
+    // the feed has a few pages: walk to its end and back
+    if (down && to >= 20 && to === (await feed(page).locator('.sv__cell').count()) - 1) down = false
+    if (!down && to === 0) down = true
+  }
+  expect(visited).toBeGreaterThanOrEqual(20)
+  expect(await most()).toBeLessThanOrEqual(3)
+  await expect.poll(() => playing(currentCell(page))).toBe(true)
 })

@@ -50,7 +50,7 @@ type Player = {
 
 /** The player inside a host that owns the list, as the feed does. */
 function mountHost(initial: VideoItem[], extra: Record<string, unknown> = {}) {
-  const host = reactive({ list: initial, noMore: false, state: 'play', ...extra })
+  const host = reactive({ list: initial, noMore: false, state: 'play', dormant: false, ...extra })
   const events: { name: string; payload?: unknown }[] = []
   const Host = defineComponent({
     setup() {
@@ -61,6 +61,7 @@ function mountHost(initial: VideoItem[], extra: Record<string, unknown> = {}) {
           isloading: false,
           noMore: host.noMore,
           state: host.state,
+          dormant: host.dormant,
           onLoadMore: (p: unknown) => events.push({ name: 'loadMore', payload: p }),
           onRefresh: () => events.push({ name: 'refresh' }),
         })
@@ -122,6 +123,31 @@ describe('list player: moving through the list', () => {
     expect(mountedCells(wrapper)).toEqual([2, 3, 4])
     expect(current(wrapper).find('.jv').attributes('data-state')).toBe('play')
     expect(wrapper.findAll('.jv').map((v) => v.attributes('data-state'))).toEqual(['stop', 'play', 'stop'])
+  })
+
+  it('keeps no video players while dormant, only the current poster, and plays again when woken', async () => {
+    const list = videos(10, (i) => ({ cover: `/upload/c${i}.jpg` }))
+    const { wrapper, host } = mountHost(list, { state: 'pause', dormant: true })
+    await nextTick()
+    await scrollTo(wrapper, 1)
+    expect(mountedCells(wrapper)).toEqual([])
+    expect(wrapper.findAll('img.sv__poster').map((p) => p.attributes('src'))).toEqual([expect.stringContaining('/upload/c1.jpg')])
+    expect(wrapper.find('img.sv__poster').attributes('loading')).toBe('lazy')
+
+    host.state = 'play'
+    host.dormant = false
+    await nextTick()
+    expect(mountedCells(wrapper)).toEqual([0, 1, 2])
+    expect(wrapper.find('img.sv__poster').exists()).toBe(false)
+    // created without a command, then handed the one to resume, so the new player acts on it
+    expect(current(wrapper).find('.jv').attributes('data-state')).toBe('false')
+    await flushPromises()
+    expect(current(wrapper).find('.jv').attributes('data-state')).toBe('continue')
+
+    host.state = 'pause'
+    host.dormant = true
+    await nextTick()
+    expect(mountedCells(wrapper)).toEqual([])
   })
 
   it('hands a state the list already had at creation to the video player once it exists', async () => {
