@@ -59,8 +59,8 @@ export function recorderOptions(token: string, now = Date.now()): RecorderOption
 
 const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : v)
 
-/** The record handed to the editor or the release form; null for an answer that carries no video. */
-export function toRecorderResult(answer: unknown): RecorderResult | null {
+/** The recorder answers a record or its JSON text; null for anything else. */
+function answerRecord(answer: unknown): Record<string, unknown> | null {
   let a = answer
   if (typeof a === 'string') {
     try {
@@ -69,8 +69,14 @@ export function toRecorderResult(answer: unknown): RecorderResult | null {
       return null
     }
   }
-  if (!a || typeof a !== 'object') return null
-  const video = (a as { video?: unknown }).video
+  return a && typeof a === 'object' ? (a as Record<string, unknown>) : null
+}
+
+/** The record handed to the editor or the release form; null for an answer that carries no video. */
+export function toRecorderResult(answer: unknown): RecorderResult | null {
+  const a = answerRecord(answer)
+  if (!a) return null
+  const video = a.video
   if (!video || typeof video !== 'object') return null
   const v = video as Record<string, unknown>
   const local = `file://${orEmpty(v.videoPath)}`
@@ -91,15 +97,7 @@ export function toRecorderResult(answer: unknown): RecorderResult | null {
 }
 
 function isGiveUp(answer: unknown): boolean {
-  let a = answer
-  if (typeof a === 'string') {
-    try {
-      a = JSON.parse(a)
-    } catch {
-      return false
-    }
-  }
-  return !!a && typeof a === 'object' && Number((a as { code?: unknown }).code) === 1001
+  return Number(answerRecord(answer)?.code) === 1001
 }
 
 async function permissionsGranted(): Promise<boolean> {
