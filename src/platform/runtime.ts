@@ -4,6 +4,7 @@
  * restart reloads the app's own build; nothing downloaded is ever run.
  */
 import { getAppInfo, moveToBackground } from '@/platform/device'
+import { PLATFORM_PREFIX } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 
 export interface NativeToastOptions {
@@ -42,7 +43,8 @@ export function setNativeToastHandler(fn: NativeToastHandler | null): void {
   nativeToastHandler = fn ?? defaultNativeToast
 }
 
-const INSTALLED_KEY = '__platform_installed_versions'
+// Platform data: hidden from the app's key listing and kept by its storage clearing.
+const INSTALLED_KEY = PLATFORM_PREFIX + 'installedVersions'
 
 interface InstalledVersions {
   appVersion?: string
