@@ -98,6 +98,17 @@ describe('request: address and fields', () => {
     expect(sentFields()._pf).toBe(pf)
   })
 
+  it('sends the installed resource version as _version, read anew for each request', async () => {
+    const { getProperty, installPackage } = await import('@/platform/runtime')
+    const before = (await getProperty()).version
+    await api.request('X/Y/z')
+    expect(sentFields(0)._version).toBe(before)
+    await installPackage('_doc/res.wgt', { kind: 'wgt', version: '9.9.9' })
+    await api.request('X/Y/z')
+    expect(sentFields(1)._version).toBe('9.9.9')
+    localStorage.clear()
+  })
+
   it('sends empty texts when no device id or token is stored', async () => {
     storage.clearStorageSync()
     await api.request('X/Y/z', {})

@@ -9,6 +9,7 @@ import { clearStorageSync, getStorageInfoSync, getStorageSync, removeStorageSync
 import * as net from '@/platform/net'
 import { getAppInfo, getPlatform, getSystemInfoSync } from '@/platform/device'
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/navigation'
+import { getProperty } from '@/platform/runtime'
 import * as location from '@/platform/location'
 import * as media from '@/platform/media'
 import { useUserStore } from '@/store/user'
@@ -85,8 +86,9 @@ function after(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms))
 }
 
+/** The installed resources' version, asked anew each time: installing a resource package changes it. */
 async function resourceVersion(): Promise<string> {
-  return String(getAppInfo().resourceVersion ?? '')
+  return String((await getProperty()).version ?? '')
 }
 
 function storedText(key: string): string {
