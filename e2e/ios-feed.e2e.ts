@@ -246,3 +246,16 @@ test('sixty swipes keep at most three video elements in the page', async ({ page
   expect(await most()).toBeLessThanOrEqual(3)
   await expect.poll(() => playing(currentCell(page))).toBe(true)
 })
+
+test('the middle button pauses the feed on screen, whichever tab it is', async ({ page }) => {
+  await signIn(page, 10005, 'tk-plain')
+  await page.goto('/')
+  await expect.poll(() => playing(currentCell(page))).toBe(true)
+  await page.locator('[data-test="tab-用车"]').click()
+  const car = page.locator('[data-tab="用车"] [data-test="sv-list"] .sv__cell.is-current')
+  await expect.poll(() => playing(car)).toBe(true)
+  await page.getByRole('button', { name: '发布' }).click()
+  await expect(page.getByRole('dialog', { name: '拍摄视频' })).toBeVisible()
+  await expect.poll(() => playing(car)).toBe(false)
+  await page.screenshot({ path: 'e2e/screenshots/ios-feed-recorder.png' })
+})

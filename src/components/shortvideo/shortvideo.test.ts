@@ -68,6 +68,7 @@ function mountHost(initial: VideoItem[], extra: Record<string, unknown> = {}) {
     },
   })
   const wrapper = mount(Host, { attachTo: document.body })
+  wrappers.push(wrapper)
   const player = () => (wrapper.vm.$refs.player as unknown as Player)
   return { wrapper, host, events, player }
 }
@@ -107,7 +108,10 @@ beforeEach(() => {
   sent.length = toasts.length = navigated.length = 0
   reply = () => ({ res: 1, msg: 'ok' })
 })
+// Unmounted after each case: the players' app-wide handlers must not reach the next one.
+const wrappers: VueWrapper[] = []
 afterEach(() => {
+  for (const w of wrappers.splice(0)) if (w.vm) w.unmount()
   document.body.innerHTML = ''
   vi.useRealTimers()
 })
@@ -229,6 +233,7 @@ describe('list player: bad input', () => {
     reply = (url) => (url === 'Video/Video/recommendVideos' ? { res: 1, data: { list: videos(3) } } : { res: 1 })
     const host = reactive({ list: [] as VideoItem[] })
     const w = mount(ShortVideo, { props: { list: host.list, isloading: true, state: 'play' }, attachTo: document.body })
+    wrappers.push(w)
     expect(w.find('[data-test="sv-loading"]').exists()).toBe(true)
     await w.find('.sv__loading').trigger('click')
     await vi.advanceTimersByTimeAsync(200)
@@ -377,6 +382,33 @@ describe('list player: page operations', () => {
     emitEvent('pauseVideo')
     await nextTick()
     expect(state()).toBe('continue')
+    expect(other).toHaveBeenCalledTimes(2)
+    off('pauseVideo', other)
+  })
+})
+
+describe('list player: pauseVideo without the page operations', () => {
+  // The home screen's second feed never hears its page's ready; the middle button must still pause it.
+  it('pauses on pauseVideo from its mount, and unmount drops only its own handler', async () => {
+    const other = vi.fn()
+    on('pauseVideo', other)
+    const a = mountHost(videos(2, (i) => ({ playState: i === 0 ? 'play' : 'stop' })))
+    const b = mountHost(videos(2, (i) => ({ playState: i === 0 ? 'play' : 'stop' })))
+    await nextTick()
+    const state = (w: VueWrapper) => current(w).find('.jv').attributes('data-state')
+    emitEvent('pauseVideo')
+    await nextTick()
+    expect([state(a.wrapper), state(b.wrapper)]).toEqual(['pause', 'pause'])
+
+    b.wrapper.unmount()
+    a.host.state = 'pause'
+    await nextTick()
+    a.host.state = 'play'
+    await nextTick()
+    expect(state(a.wrapper)).toBe('continue')
+    emitEvent('pauseVideo')
+    await nextTick()
+    expect(state(a.wrapper)).toBe('pause')
     expect(other).toHaveBeenCalledTimes(2)
     off('pauseVideo', other)
   })
