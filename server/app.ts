@@ -134,7 +134,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   app.addHook('preValidation', async (req, reply) => {
-    if (req.url.startsWith('/__test/') || isStaticRoute(req)) return
+    if (!tracked(req)) return
     let collected: Awaited<ReturnType<typeof collectFields>>
     try {
       collected = await collectFields(req)
@@ -176,8 +176,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   // The web build, at the root and under /mpH5/ (the shared pages' address).
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: true })
-    await app.register(fastifyStatic, { root: distDir, prefix: '/mpH5/', decorateReply: false, redirect: true })
+    // Built files carry .br/.gz twins; hashed assets never change, so browsers may keep them.
+    const web = {
+      root: distDir,
+      decorateReply: false,
+      preCompressed: true,
+      setHeaders: (reply: { header(name: string, value: string): unknown }, path: string) => {
+        if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      },
+    }
+    await app.register(fastifyStatic, { ...web, prefix: '/', wildcard: true })
+    await app.register(fastifyStatic, { ...web, prefix: '/mpH5/', redirect: true })
   } else {
     const missing = async (_req: FastifyRequest, reply: FastifyReply) =>
       reply.code(503).type('text/plain; charset=utf-8').send('The web build is missing: run `npx vite build` first.')
