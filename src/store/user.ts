@@ -31,26 +31,14 @@ export const useUserStore = defineStore('user', () => {
     heldToken.value = ''
   }
 
-  /** The held token, else the stored one ('' when absent); 0 when the local store cannot be read. */
+  /** The held token, else the stored one; '' when absent or unreadable (the storage read never throws). */
   function readToken(): any {
-    if (heldToken.value) return heldToken.value
-    try {
-      const v = getStorageSync(TOKEN)
-      return v === undefined || v === null ? '' : v
-    } catch {
-      return 0
-    }
+    return heldToken.value || getStorageSync(TOKEN)
   }
 
   /** The held record, else the stored one; '' when absent or unreadable. */
   function readUserInfo(): any {
-    if (heldUserInfo.value) return heldUserInfo.value
-    try {
-      const v = getStorageSync(USERINFO)
-      return v === undefined || v === null ? '' : v
-    } catch {
-      return ''
-    }
+    return heldUserInfo.value || getStorageSync(USERINFO)
   }
 
   return { heldToken, heldUserInfo, setToken, setUserInfo, logout, readToken, readUserInfo }

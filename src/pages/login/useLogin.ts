@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import SparkMD5 from 'spark-md5'
 import api from '@/common/api'
 import { debounce } from '@/common/common'
-import { LOGINTIME, TOKEN, UID, USERINFO } from '@/common/storageKeys'
+import { LOGINTIME, UID } from '@/common/storageKeys'
 import { useUserStore } from '@/store/user'
 import { emit } from '@/platform/events'
 import { getPlatform } from '@/platform/device'
@@ -59,9 +59,8 @@ export function afterLogin(data: unknown): boolean {
   const record = (typeof data === 'object' && data !== null ? data : {}) as LoginData
   if (typeof record.token !== 'string' || record.token === '') return false
   setStorageSync(LOGINTIME, Date.now())
-  setStorageSync(USERINFO, record)
-  setStorageSync(TOKEN, record.token)
   setStorageSync(UID, record.uid)
+  // The store writes the record and the token to their keys as well.
   const user = useUserStore()
   user.setUserInfo(record)
   user.setToken(record.token)
