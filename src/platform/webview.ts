@@ -4,10 +4,11 @@
  * Only the API host, the resource host and configured outside page hosts are shown, over https
  * or the configured host's own scheme; messages count only from the frame on screen and its origin.
  */
-import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch } from 'vue'
+import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import config from '@/config'
 import { lockOrientation } from '@/platform/device'
 import { navigateBack, onLoad, onUnload, type Query } from '@/platform/navigation'
+import { decodeOnce } from '@/platform/navigation/stack'
 
 export interface WebViewMessageEvent {
   detail: { data: unknown[] }
@@ -60,7 +61,8 @@ export const WebView = defineComponent({
     const frame = ref<HTMLIFrameElement | null>(null)
     const progress = ref(0)
     let timer: ReturnType<typeof setInterval> | null = null
-    const allowed = () => isAllowedWebAddress(props.src)
+    // Read on every redraw while the bar creeps: worked out once per address.
+    const allowed = computed(() => isAllowedWebAddress(props.src))
 
     function stopTimer() {
       if (timer) clearInterval(timer)
@@ -69,8 +71,8 @@ export const WebView = defineComponent({
     // An iframe reports no progress: creep towards 90 % until it has loaded.
     function startProgress() {
       stopTimer()
-      progress.value = allowed() ? 5 : 0
-      if (!allowed()) return
+      progress.value = allowed.value ? 5 : 0
+      if (!allowed.value) return
       timer = setInterval(() => {
         progress.value = Math.min(90, progress.value + (90 - progress.value) * 0.12)
       }, 100)
@@ -109,7 +111,7 @@ export const WebView = defineComponent({
               style: `position:absolute;left:0;top:0;height:2px;z-index:1;transition:width .2s;width:${progress.value}%;background:${props.progressColor}`,
             })
           : null,
-        allowed()
+        allowed.value
           ? h('iframe', {
               ref: frame,
               key: props.src,
@@ -125,15 +127,6 @@ export const WebView = defineComponent({
 })
 
 export const LANDSCAPE_DELAY_MS = 1500
-
-/** Decodes a value that its sender percent-encoded; text already decoded or malformed is kept as it is. */
-export function decodeOnce(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
 
 /**
  * A screen that hosts the web view: reads `url` and `hengPing` from its query, turns to landscape
