@@ -55,8 +55,8 @@ export async function writeTempFile(blob: Blob, ext: string): Promise<string> {
 /** Moves a temporary file into the saved area; a path that is saved already is answered as it is. */
 export async function saveFile(tempPath: string): Promise<string> {
   const from = normalizePath(tempPath)
-  if (from.startsWith('_doc/') && (await get(from, metaStore))) return from
   const meta = (await get(from, metaStore)) as FileMeta | undefined
+  if (meta && from.startsWith('_doc/')) return from
   const data = (await get(from, dataStore)) as ArrayBuffer | undefined
   if (!meta || !data) throw { errMsg: 'saveFile:fail file not found' }
   const to = `_doc/${baseName(from)}`
