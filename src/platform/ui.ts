@@ -64,7 +64,6 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-
 let shown: 'toast' | 'loading' | null = null
 let seq = 0
 
@@ -91,11 +90,16 @@ export function toast(opts: string | ToastOptions): void {
   else showSingleton('toast', { ...base, type: 'text' })
 }
 
-export function hideToast(): void {
-  if (shown !== 'toast') return
+/** Closes the singleton only while it shows `kind`, so neither hide closes the other's message. */
+function closeSingleton(kind: 'toast' | 'loading') {
+  if (shown !== kind) return
   shown = null
   seq++
   closeToast()
+}
+
+export function hideToast(): void {
+  closeSingleton('toast')
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
@@ -104,10 +108,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
 
 /** Hides the indicator whoever showed it; a text toast shown after it stays. */
 export function hideLoading(): void {
-  if (shown !== 'loading') return
-  shown = null
-  seq++
-  closeToast()
+  closeSingleton('loading')
 }
 
 export function isLoadingShown(): boolean {
@@ -146,14 +147,14 @@ export function showModal(opts: {
     withDialog(({ showDialog }) => {
       if (settled) return
       showDialog({
-      title: opts.title || undefined,
-      message: opts.content == null ? '' : String(opts.content),
-      showCancelButton: showCancel,
-      cancelButtonText: opts.cancelText || '取消',
-      confirmButtonText: opts.confirmText || '确定',
-      cancelButtonColor: opts.cancelColor,
-      confirmButtonColor: opts.confirmColor,
-      teleport: 'body',
+        title: opts.title || undefined,
+        message: opts.content == null ? '' : String(opts.content),
+        showCancelButton: showCancel,
+        cancelButtonText: opts.cancelText || '取消',
+        confirmButtonText: opts.confirmText || '确定',
+        cancelButtonColor: opts.cancelColor,
+        confirmButtonColor: opts.confirmColor,
+        teleport: 'body',
       }).then(
         () => settle(true),
         () => settle(false),
