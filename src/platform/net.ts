@@ -147,6 +147,11 @@ function stallGuard(controller: AbortController, limit: number) {
   return { arm, stop: () => clearTimeout(timer), stalled: () => stalled }
 }
 
+/** Whole percent of a transfer; 0 while its size is unknown. */
+function percentOf(loaded: number, total: number): number {
+  return total ? Math.min(100, Math.round((loaded / total) * 100)) : 0
+}
+
 function fileName(path: string): string {
   const last = String(path).replace(/^file:\/\//, '').split(/[/\\]/).pop() || 'file'
   return last.split('?')[0] || 'file'
@@ -189,7 +194,7 @@ export function uploadFile(opts: UploadOptions): { promise: Promise<{ statusCode
           guard.arm()
           const total = e.total ?? blob.size
           opts.onProgress?.({
-            progress: total ? Math.min(100, Math.round((e.loaded / total) * 100)) : 0,
+            progress: percentOf(e.loaded, total),
             totalBytesSent: e.loaded,
             totalBytesExpectedToSend: total,
           })
@@ -262,7 +267,7 @@ export function downloadFile(opts: DownloadOptions): { promise: Promise<{ status
           guard.arm()
           const total = e.total ?? 0
           opts.onProgress?.({
-            progress: total ? Math.min(100, Math.round((e.loaded / total) * 100)) : 0,
+            progress: percentOf(e.loaded, total),
             totalBytesWritten: e.loaded,
             totalBytesExpectedToWrite: total,
           })
@@ -341,10 +346,11 @@ function status(): Status {
   return { isConnected: networkType !== 'none', networkType }
 }
 
+const keyOf = (s: Status) => `${s.isConnected}/${s.networkType}`
 let lastKey = ''
 function notify() {
   const s = status()
-  const key = `${s.isConnected}/${s.networkType}`
+  const key = keyOf(s)
   if (key === lastKey) return
   lastKey = key
   for (const cb of [...listeners]) {
@@ -360,7 +366,7 @@ let watching = false
 function watch() {
   if (watching || typeof window === 'undefined') return
   watching = true
-  lastKey = `${status().isConnected}/${status().networkType}`
+  lastKey = keyOf(status())
   window.addEventListener('online', notify)
   window.addEventListener('offline', notify)
   connection()?.addEventListener?.('change', notify)
