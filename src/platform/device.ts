@@ -47,15 +47,19 @@ function session(): Storage | null {
 
 const PF_KEY = PLATFORM_PREFIX + 'pf'
 
+function pfOf(params: URLSearchParams): PlatformName | null {
+  const pf = params.get('pf')
+  return pf === 'ios' || pf === 'android' ? pf : null
+}
+
 /** The start address's pf= wins over the user agent. */
 export function platformFor(href: string, ua: string): PlatformName {
-  const pf = startParams(href).get('pf')
-  return pf === 'ios' || pf === 'android' ? pf : platformFromUserAgent(ua)
+  return pfOf(startParams(href)) ?? platformFromUserAgent(ua)
 }
 
 function initialPlatform(): PlatformName {
-  const pf = START.get('pf')
-  if (pf === 'ios' || pf === 'android') {
+  const pf = pfOf(START)
+  if (pf) {
     // A reload of the same tab (the simulated restart) keeps the platform it started with.
     try {
       session()?.setItem(PF_KEY, pf)

@@ -141,7 +141,7 @@ export function getCurrentPages(): { id: number; route: string; query: Query; op
   return nav.stack.map((e) => ({ id: e.id, route: e.route, query: { ...e.query }, options: { ...e.query } }))
 }
 
-/** The page that is calling: the one whose handler runs, the one whose setup runs, else the top one. */
+/** The page that is calling: the one whose handler runs, else the one whose setup runs. */
 function callingPage(): PageContext | undefined {
   const running = firingPage()
   if (running) return running
