@@ -253,6 +253,16 @@ describe('test control', () => {
     expect((await app.inject({ url: '/__test/health' })).json()).toEqual({ ok: true })
   })
 
+  it.each([
+    ['POST', '/__test/update-offer'],
+    ['POST', '/__test/start-intro'],
+    ['GET', '/__test/webview-post.html'],
+  ] as const)('the route files\' control %s %s refuses other callers too', async (method, url) => {
+    const res = await app.inject({ method, url, remoteAddress: '192.168.1.20', payload: method === 'POST' ? {} : undefined })
+    expect(res.statusCode).toBe(403)
+    expect((await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(200)
+  })
+
   it('tells the last SMS code of a phone', async () => {
     app.ctx.state.smsCodes['13800000001'] = '4821'
     expect((await app.inject({ url: '/__test/sms?phone=13800000001' })).json()).toEqual({ code: '4821' })

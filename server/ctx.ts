@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createState, resetState, type State, type StoredFile, type User } from './state.ts'
 
 /** A file part of a multipart request. */
@@ -55,6 +55,11 @@ export interface Ctx {
   reset(): void
   /** Next id of a counter shared by all areas (ids never repeat within a run). */
   nextId(): number
+}
+
+/** An API endpoint under /api/, by GET or POST: the app's client sends either. */
+export function apiRoute(app: FastifyInstance, path: string, handler: (req: FastifyRequest, reply: FastifyReply) => unknown): void {
+  app.route({ method: ['GET', 'POST'], url: `/api/${path}`, handler })
 }
 
 export const LOGGED_OUT = { res: 13, msg: '请先登录', data: null }

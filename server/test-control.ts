@@ -87,11 +87,14 @@ export async function applyFault(fault: Fault, req: FastifyRequest, reply: Fasti
   return false
 }
 
+/** onRequest hook of every test-control route, here and in the route files: this machine only. */
+export async function loopbackOnly(req: FastifyRequest, reply: FastifyReply) {
+  if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
+}
+
 export function registerTestControl(app: FastifyInstance, ctx: Ctx, control: TestControl): void {
   app.register(async (scope) => {
-    scope.addHook('onRequest', async (req, reply) => {
-      if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
-    })
+    scope.addHook('onRequest', loopbackOnly)
 
     scope.get('/__test/health', async () => ({ ok: true }))
 

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { originOf, type Ctx } from '../ctx.ts'
-import { isLoopback } from '../test-control.ts'
+import type { FastifyInstance } from 'fastify'
+import { apiRoute, originOf, type Ctx } from '../ctx.ts'
+import { loopbackOnly } from '../test-control.ts'
 import { agreement } from '../../src/common/agreement.ts'
 
 function page(title: string, body: string): string {
@@ -39,8 +39,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.get('/html/UserAgreement.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPage))
 
   // Test page for the web view: posts what its query asks to the app (loopback only).
-  app.get('/__test/webview-post.html', async (req, reply) => {
-    if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
+  app.get('/__test/webview-post.html', { onRequest: loopbackOnly }, async (_req, reply) => {
     return reply.type('text/html; charset=utf-8').send(
       page(
         '测试页',
@@ -51,13 +50,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // The download link, under both names its two readers use.
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/Main/Index/getApp',
-    handler: async (req: FastifyRequest) => {
-      const ios = req.fields.platform === '2'
-      const url = `${originOf(req)}/download/package/tuchi.${ios ? 'ipa' : 'apk'}`
-      return ctx.ok({ pkgUrl: url, pkg: { url, version: req.fields.version ?? '' } })
-    },
+  apiRoute(app, 'Main/Index/getApp', async (req) => {
+    const ios = req.fields.platform === '2'
+    const url = `${originOf(req)}/download/package/tuchi.${ios ? 'ipa' : 'apk'}`
+    return ctx.ok({ pkgUrl: url, pkg: { url, version: req.fields.version ?? '' } })
   })
 }

@@ -1,9 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Ctx } from '../ctx.ts'
+import type { FastifyInstance } from 'fastify'
+import { apiRoute, type Ctx } from '../ctx.ts'
 import type { User } from '../state.ts'
-
-type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -47,8 +45,6 @@ function takeCode(ctx: Ctx, mobile: string, code: string): boolean {
 }
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
-  const on = (path: string, handler: Handler) => app.route({ method: ['GET', 'POST'], url: `/api/${path}`, handler })
-
   // Stand-in for the SMS provider behind the app's SMS plugin.
   app.post('/sms/sendCode', async (req) => {
     const phone = String(req.fields.phoneNumber ?? '')
@@ -57,7 +53,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return { type: 'success' }
   })
 
-  on('User/User/loginByMobileCode', (req) => {
+  apiRoute(app, 'User/User/loginByMobileCode', (req) => {
     const mobile = String(req.fields.mobile ?? '')
     const code = String(req.fields.code ?? '')
     if (!MOBILE.test(mobile)) return ctx.fail(2, '手机号有误')
@@ -66,7 +62,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ctx.ok(loginRecord(ctx, user), '登录成功')
   })
 
-  on('User/User/loginByIdcard', (req) => {
+  apiRoute(app, 'User/User/loginByIdcard', (req) => {
     const idcard = String(req.fields.idcard ?? '').toUpperCase()
     const pwd = String(req.fields.pwd ?? '')
     const user = ctx.state.users.find((u) => u.idcard !== '' && u.idcard.toUpperCase() === idcard)
@@ -74,7 +70,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ctx.ok(loginRecord(ctx, user), '登录成功')
   })
 
-  on('User/User/bindMobileAndOpenid', (req) => {
+  apiRoute(app, 'User/User/bindMobileAndOpenid', (req) => {
     const tmp = String(req.fields.tmpWxMpToken ?? '')
     const mobile = String(req.fields.mobile ?? '')
     const code = String(req.fields.code ?? '')

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Ctx } from '../ctx.ts'
-import { isLoopback } from '../test-control.ts'
+import type { FastifyInstance } from 'fastify'
+import { apiRoute, type Ctx } from '../ctx.ts'
+import { loopbackOnly } from '../test-control.ts'
 import { startIntroduction } from './start.ts'
 
 /** What the start-up reply offers; null answers "what you have" (no update). */
@@ -14,28 +14,23 @@ const PACKAGE_BYTES = 1_500_000
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const area = () => ctx.area<UpdateArea>('update', () => ({ offer: null }))
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/Main/Index/appStart',
-    handler: async (req) => {
-      const f = req.fields
-      const appUpdate = area().offer ?? {
-        pkg: { version: f.appVersion ?? '', url: '', msg: '', mode: 1 },
-        wgt: { version: f._version ?? '', url: '' },
-        version: f.appVersion ?? '',
-        msg: '',
-        pkgUrl: '',
-      }
-      const data: Record<string, unknown> = { appUpdate }
-      const intro = startIntroduction(ctx)
-      if (intro) data.appIntroduction = intro
-      return ctx.ok(data)
-    },
+  apiRoute(app, 'Main/Index/appStart', async (req) => {
+    const f = req.fields
+    const appUpdate = area().offer ?? {
+      pkg: { version: f.appVersion ?? '', url: '', msg: '', mode: 1 },
+      wgt: { version: f._version ?? '', url: '' },
+      version: f.appVersion ?? '',
+      msg: '',
+      pkgUrl: '',
+    }
+    const data: Record<string, unknown> = { appUpdate }
+    const intro = startIntroduction(ctx)
+    if (intro) data.appIntroduction = intro
+    return ctx.ok(data)
   })
 
   // Test control: POST the `appUpdate` record to offer; an empty body restores "no update".
-  app.post('/__test/update-offer', async (req: FastifyRequest, reply) => {
-    if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
+  app.post('/__test/update-offer', { onRequest: loopbackOnly }, async (req) => {
     const body = req.body
     area().offer = body && typeof body === 'object' && Object.keys(body).length > 0 ? (body as Record<string, unknown>) : null
     return { ok: true }
