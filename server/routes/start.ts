@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../ctx.ts'
-import { isLoopback } from '../test-control.ts'
+import { loopbackOnly } from '../test-control.ts'
 
 interface StartArea {
-  /** The start banner's pictures; null leaves `appIntroduction` out of the reply. */
-  images: string[] | null
+  /** The start banner's pictures; null leaves `appIntroduction` out of the reply, anything else is answered as it is. */
+  images: unknown
 }
 
 const COLOURS = [
@@ -40,12 +40,12 @@ export function startIntroduction(ctx: Ctx): { images: unknown } | undefined {
 }
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
-  // Test control: POST { images: [...] } sets the banner, { images: null } leaves it out.
-  app.post('/__test/start-intro', async (req: FastifyRequest, reply) => {
-    if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
+  // Test control: POST { images: [...] } sets the banner, { images: null } leaves it out, another value
+  // ("" for a reply without pictures) is answered as it is, and no `images` restores the samples.
+  app.post('/__test/start-intro', { onRequest: loopbackOnly }, async (req) => {
     const body = (req.body ?? {}) as { images?: unknown }
     const images = body.images
-    area(ctx).images = Array.isArray(images) ? images.map(String) : images === null ? null : [...DEFAULT_IMAGES]
+    area(ctx).images = Array.isArray(images) ? images.map(String) : images === undefined ? [...DEFAULT_IMAGES] : images
     return { ok: true }
   })
 }
