@@ -35,12 +35,13 @@ export interface ConfirmOptions {
 
 /** Draws the confirm dialog above every screen and the tab bar; returns at once, the handlers run later. */
 export function confirm(options: ConfirmOptions = {}): void {
+  // Empty values fall back to the dialog's own defaults.
   openOverlay(ConfirmDialog, {
-    title: options.title || '提示',
-    content: options.content || '确定继续当前操作吗？',
-    cancelBtnText: options.cancelBtnText || '取消',
-    confirmBtnText: options.confirmBtnText || '确定',
-    height: Number(options.height) || 180,
+    title: options.title || undefined,
+    content: options.content || undefined,
+    cancelBtnText: options.cancelBtnText || undefined,
+    confirmBtnText: options.confirmBtnText || undefined,
+    height: Number(options.height) || undefined,
     maskClose: !!options.maskClose,
     onCancel: options.cancel,
     onConfirm: options.confirm,
