@@ -1,25 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-
-interface Logged {
-  path: string
-  fields: [string, string][]
-  time: number
-}
-
-async function logged(request: APIRequestContext, path?: string): Promise<Logged[]> {
-  const r = await request.get(`/__test/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
-  return (await r.json()) as Logged[]
-}
-
-const fieldsOf = (e: Logged) => Object.fromEntries(e.fields)
-
-/** A value as the platform's storage keeps it. */
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(k)
-    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v
-  }, key)
-}
+import { fieldsOf, logged, stored } from './helpers'
 
 async function openLogin(page: Page) {
   await page.goto('/#/pages/login/login')

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { route } from './helpers'
 
 const HOME = 'pages/shortvideo/shortvideo'
 
@@ -8,8 +9,6 @@ async function signIn(page: Page) {
     if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify({ t: 's', v: 'tk-learner' }))
   })
 }
-
-const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
 
 async function openRecorder(page: Page) {
   await page.goto('/')

@@ -1,4 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { fieldsOf, logged, stored } from './helpers'
 
 const DEVICE_ID = 'e2e-device-0001'
 const box = (v: unknown) => JSON.stringify(typeof v === 'string' ? { t: 's', v } : typeof v === 'number' ? { t: 'n', v } : { t: 'o', v })
@@ -14,20 +15,8 @@ async function seed(page: Page, values: Record<string, unknown>) {
   )
 }
 
-async function stored(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
-  if (raw === null) return null
-  try {
-    return JSON.parse(raw).v
-  } catch {
-    return raw
-  }
-}
-
 async function loggedFields(request: APIRequestContext, path: string): Promise<Record<string, string>[]> {
-  const r = await request.get(`/__test/requests?path=${encodeURIComponent(path)}`)
-  const list = (await r.json()) as { fields: [string, string][] }[]
-  return list.map((e) => Object.fromEntries(e.fields))
+  return (await logged(request, path)).map(fieldsOf)
 }
 
 test.beforeEach(async ({ request }) => {

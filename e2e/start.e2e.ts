@@ -1,10 +1,9 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { fieldsOf, logged } from './helpers'
 
 /** The start page's own requests: the update check sends `uuid`, the start page does not. */
 async function startRequests(request: APIRequestContext) {
-  const r = await request.get('/__test/requests?path=Main/Index/appStart')
-  const list = (await r.json()) as { fields: [string, string][] }[]
-  return list.map((e) => Object.fromEntries(e.fields)).filter((f) => !('uuid' in f))
+  return (await logged(request, 'Main/Index/appStart')).map(fieldsOf).filter((f) => !('uuid' in f))
 }
 
 const hash = (page: Page) => page.evaluate(() => location.hash)

@@ -1,6 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-
-const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+import { route } from './helpers'
 const HOME = 'pages/shortvideo/shortvideo'
 
 async function openHost(page: Page, base: string, query: Record<string, string>) {
