@@ -52,8 +52,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
-    // Screens are fetched when opened, never ahead of the first frame.
-    modulePreload: false,
+    // A screen's own chunks and styles are fetched together when it opens, not one after another;
+    // nothing is preloaded before a screen asks for it.
+    modulePreload: { polyfill: false },
     manifest: true,
     reportCompressedSize: false,
     chunkSizeWarningLimit: 600,
