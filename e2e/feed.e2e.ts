@@ -272,3 +272,25 @@ test('a tap on 用车 turns to that feed and plays it; the other feed keeps no v
   await expect(page.locator('[data-test="tab-用车"]')).toHaveClass(/home__title--on/)
   await page.screenshot({ path: 'e2e/screenshots/feed-car.png' })
 })
+
+test('asks for the first page at once, before the home screen’s code has come, and only once', async ({ page, request }) => {
+  // A slow mobile network: the home screen's code takes its time to come.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 90_000 })
+  await open(page)
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  await cdp.detach()
+  const times = await page.evaluate(() => {
+    const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const home = all.find((e) => /\/assets\/shortvideo-[^/]*\.js$/.test(e.name))
+    const asked = all.find((e) => e.name.includes('Video/Video/recommendVideos'))
+    return { homeDone: home?.responseEnd, asked: asked?.startTime }
+  })
+  expect(times.asked).toBeDefined()
+  expect(times.asked!).toBeLessThan(times.homeDone!)
+  const pages = (await logged(request, 'Video/Video/recommendVideos')).map((r) => r.fields)
+  expect(pages[0]).toMatchObject({ page: '1', pagesize: '10', category: '0', type: '2' })
+  expect(Object.keys(pages[0]).slice(0, 4)).toEqual(['page', 'pagesize', 'category', 'type'])
+  expect(pages.filter((f) => f.page === '1').map((f) => f.category).sort()).toEqual(['0', '1'])
+})

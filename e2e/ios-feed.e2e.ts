@@ -259,3 +259,11 @@ test('the middle button pauses the feed on screen, whichever tab it is', async (
   await expect.poll(() => playing(car)).toBe(false)
   await page.screenshot({ path: 'e2e/screenshots/ios-feed-recorder.png' })
 })
+
+test('the first page of each feed is asked for once', async ({ page, request }) => {
+  await page.goto('/')
+  await expect.poll(() => playing(currentCell(page))).toBe(true)
+  await page.waitForTimeout(500)
+  const pages = (await logged(request, 'Video/Video/recommendVideos')).filter((f) => f.page === '1')
+  expect(pages.map((f) => f.category).sort()).toEqual(['0', '1'])
+})

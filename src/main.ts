@@ -3,9 +3,11 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installAndroidQuit, installGlobals } from '@/common/appEntry'
 import { uiPlugin } from '@/platform/ui'
+import { prefetchFirstPage } from '@/composables/feed/prefetch'
 import '@/styles/base.css'
 
 const app = createApp(App).use(createPinia()).use(uiPlugin)
+prefetchFirstPage()
 installGlobals(app)
 installAndroidQuit()
 app.mount('#app')

@@ -70,6 +70,22 @@ describe('feed control', () => {
     expect(carList.calls.at(-1)).toBe('stop')
   })
 
+  it('takes the first page asked for at start instead of asking again; the other feed asks its own', async () => {
+    const { prefetchFirstPage } = await import('@/composables/feed/prefetch')
+    request.mockImplementation(async (path: string, data: Record<string, unknown>) =>
+      path === 'Video/Video/recommendVideos' ? page(Number(data.category) * 100 + 1) : { res: 1 },
+    )
+    const pages = () => request.mock.calls.filter((c) => c[0] === 'Video/Video/recommendVideos').map((c) => c[1].category)
+    prefetchFirstPage()
+    expect(pages()).toEqual([0])
+    const { learn, car } = await twoFeeds()
+    expect(pages()).toEqual([0, 1])
+    expect((learn.vm as any).list.map((v: any) => v.video_id).slice(0, 3)).toEqual([1, 2, 3])
+    expect((car.vm as any).list[0].video_id).toBe(101)
+    learn.unmount()
+    car.unmount()
+  })
+
   it('a deletion reaches only the feed that holds the video', async () => {
     const { learn, car, learnList, carList } = await twoFeeds()
     emit('videoDel', { videoId: 103 })

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const request = vi.fn()
+vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
+
+const FIRST = { page: 1, pagesize: 10, category: 0, type: 2 }
+
+async function fresh() {
+  vi.resetModules()
+  return import('./prefetch')
+}
+
+beforeEach(() => {
+  request.mockReset()
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('first page prefetch', () => {
+  it('sends the feed’s first page request once, and hands its answer to that same request once', async () => {
+    const reply = { res: 1, data: { list: [] } }
+    request.mockResolvedValue(reply)
+    const { prefetchFirstPage, takePrefetched } = await fresh()
+    prefetchFirstPage()
+    prefetchFirstPage()
+    expect(request.mock.calls).toEqual([['Video/Video/recommendVideos', FIRST, 'post', false]])
+
+    const p = takePrefetched('Video/Video/recommendVideos', { ...FIRST }, 'POST', false, true)
+    await expect(p).resolves.toBe(reply)
+    expect(takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).toBeNull()
+  })
+
+  it.each([
+    ['another category', ['Video/Video/recommendVideos', { ...FIRST, category: 1 }, 'post', false]],
+    ['another page', ['Video/Video/recommendVideos', { ...FIRST, page: 2 }, 'post', false]],
+    ['another order of fields', ['Video/Video/recommendVideos', { pagesize: 10, page: 1, category: 0, type: 2 }, 'post', false]],
+    ['a loading indicator', ['Video/Video/recommendVideos', FIRST, 'post']],
+    ['another list', ['Video/Works/myVideo', FIRST, 'post', false]],
+  ] as const)('leaves a request with %s to the API client', async (_name, args) => {
+    request.mockResolvedValue({ res: 1 })
+    const { prefetchFirstPage, takePrefetched } = await fresh()
+    prefetchFirstPage()
+    expect(takePrefetched(...(args as unknown as Parameters<typeof takePrefetched>))).toBeNull()
+    // still there for the request it was made for
+    expect(takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).not.toBeNull()
+  })
+
+  it('hands a failure over as it is, and drops an answer nobody took for a while', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    request.mockRejectedValueOnce(undefined)
+    let mod = await fresh()
+    mod.prefetchFirstPage()
+    await vi.advanceTimersByTimeAsync(0)
+    await expect(mod.takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).rejects.toBeUndefined()
+
+    request.mockResolvedValue({ res: 1 })
+    mod = await fresh()
+    mod.prefetchFirstPage()
+    await vi.advanceTimersByTimeAsync(9_000)
+    expect(mod.takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).not.toBeNull()
+
+    request.mockRejectedValueOnce(undefined)
+    mod = await fresh()
+    mod.prefetchFirstPage()
+    await vi.advanceTimersByTimeAsync(10_001)
+    expect(mod.takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).toBeNull()
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+})

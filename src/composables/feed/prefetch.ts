@@ -1,0 +1,42 @@
+import api from '@/common/api'
+import { DEFAULT_ACT, pageFields } from './pageRequest'
+
+type RequestArgs = [path: string, data: Record<string, unknown>, method?: string, showLoading?: boolean, showToast?: boolean]
+
+// A settled answer waits this long for the feed; a home screen opened much later asks afresh.
+const KEEP_MS = 10_000
+
+let started = false
+let held: { key: string; promise: Promise<unknown> } | null = null
+
+/** The request as the API client reads it: method in capitals, both flags on unless turned off. */
+function keyOf(path: string, data: Record<string, unknown>, method = 'POST', showLoading = true, showToast = true): string {
+  return JSON.stringify([path, Object.entries(data ?? {}), String(method).toUpperCase(), showLoading !== false, showToast !== false])
+}
+
+/**
+ * Asks for the first page of the feed on screen at start ("学车") at once, while the home
+ * screen's code is still loading; the feed's own first load then takes this answer.
+ */
+export function prefetchFirstPage(): void {
+  if (started) return
+  started = true
+  const args: RequestArgs = [DEFAULT_ACT, pageFields({}, 1, 0), 'post', false]
+  const entry = { key: keyOf(...args), promise: api.request(...args) as Promise<unknown> }
+  held = entry
+  const drop = () => {
+    setTimeout(() => {
+      if (held === entry) held = null
+    }, KEEP_MS)
+  }
+  // Also marks a failure as handled: the feed that takes the promise sees it.
+  entry.promise.then(drop, drop)
+}
+
+/** The prefetched answer when this request is the same one, once; null otherwise. */
+export function takePrefetched(...args: RequestArgs): Promise<any> | null {
+  if (!held || held.key !== keyOf(...args)) return null
+  const { promise } = held
+  held = null
+  return promise
+}
