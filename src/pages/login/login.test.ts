@@ -17,8 +17,7 @@ vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: () => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),
   onUnload: (fn: () => void) => hooks.unload.push(fn),
-  usePage: () => ({ id: 3 }),
-  getCurrentPages: () => [{ id: 3 }],
+  usePage: () => ({ id: 3, isTop: () => true }),
   navigateBack,
 }))
 vi.mock('@/platform/ui', () => ({ hideKeyboard: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))

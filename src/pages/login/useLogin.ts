@@ -6,7 +6,7 @@ import { LOGINTIME, UID } from '@/common/storageKeys'
 import { useUserStore } from '@/store/user'
 import { emit } from '@/platform/events'
 import { getPlatform } from '@/platform/device'
-import { getCurrentPages, onUnload, usePage } from '@/platform/navigation'
+import { onUnload, usePage } from '@/platform/navigation'
 import { sendCode } from '@/platform/plugins/Di-RerOvevora'
 import { nativeToast } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -181,8 +181,7 @@ export function useLeaveAfterLogin(go: () => Promise<void>): () => void {
   })
   return () => {
     setTimeout(() => {
-      const pages = getCurrentPages()
-      if (!closed && pages[pages.length - 1]?.id === page.id) go().catch(() => {})
+      if (!closed && page.isTop()) go().catch(() => {})
     }, 1300)
   }
 }

@@ -15,8 +15,7 @@ const network = vi.hoisted(() => ({ listeners: new Set<(s: { isConnected: boolea
 vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   onUnload: (fn: () => void) => hooks.unload.push(fn),
-  usePage: () => ({ id: 1, setTitle: nav.setTitle }),
-  getCurrentPages: () => nav.pages,
+  usePage: () => ({ id: 1, setTitle: nav.setTitle, isTop: () => nav.pages.at(-1)?.id === 1 }),
   navigateBack: nav.navigateBack,
   switchTab: nav.switchTab,
   redirectTo: nav.redirectTo,

@@ -2,7 +2,7 @@
 // component that registered them.
 import { computed, getCurrentInstance, inject, onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { PAGE_KEY, type HookFn, type HookName, type PageContext } from './context'
-import { foreground, view } from './state'
+import { foreground, nav, view } from './state'
 import type { Query } from './stack'
 
 function register<K extends HookName>(name: K, fn: HookFn<K>): void {
@@ -44,12 +44,23 @@ export function usePageActive(): Readonly<Ref<boolean>> {
   return computed(() => !!ctx && view.value.topId === ctx.id && foreground.value)
 }
 
-export function usePage(): { id: number; route: string; query: Query; setTitle(t: string): void; scrollTo(top: number): void } {
+export interface PageHandle {
+  id: number
+  route: string
+  query: Query
+  setTitle(t: string): void
+  scrollTo(top: number): void
+  /** Whether this page is the top screen now: a timer's redirect or back runs only then. */
+  isTop(): boolean
+}
+
+export function usePage(): PageHandle {
   const ctx = usePageContext()
   return {
     id: ctx.id,
     route: ctx.route,
     query: ctx.query,
+    isTop: () => nav.top()?.id === ctx.id,
     setTitle: (t: string) => (ctx.title.value = String(t ?? '')),
     scrollTo: (top: number) => {
       if (ctx.scrollEl) ctx.scrollEl.scrollTop = top

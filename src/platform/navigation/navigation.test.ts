@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-const { log, keep } = vi.hoisted(() => ({ log: [] as string[], keep: {} as Record<string, boolean> }))
+const { log, keep, handles } = vi.hoisted(() => ({ log: [] as string[], keep: {} as Record<string, boolean>, handles: {} as Record<string, { isTop(): boolean }> }))
 
 vi.mock('vant/es/pull-refresh/style', () => ({}))
 vi.mock('@/platform/ui', () => ({ closeTopOverlay: () => false }))
@@ -17,6 +17,7 @@ vi.mock('@/routes', async () => {
       name: `Screen_${name}`,
       setup() {
         const page = nav.usePage()
+        handles[name] = page
         nav.onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
         nav.onShow(() => log.push(`${name}:show`))
         nav.onReady(() => log.push(`${name}:ready`))
@@ -108,6 +109,16 @@ describe('page hooks', () => {
       await settle()
     }
     expect(log).toEqual(expected)
+  })
+
+  it('a page knows whether it is the top screen', async () => {
+    expect(handles.home.isTop()).toBe(true)
+    await nav.navigateTo('/pages/a/pop')
+    await settle()
+    expect([handles.home.isTop(), handles.pop.isTop()]).toEqual([false, true])
+    await nav.navigateBack()
+    await settle()
+    expect(handles.home.isTop()).toBe(true)
   })
 
   it('refused opens fire nothing and leave the stack', async () => {
