@@ -1,18 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
-
-
-const box = (v: unknown) => JSON.stringify(typeof v === 'string' ? { t: 's', v } : typeof v === 'number' ? { t: 'n', v } : { t: 'o', v })
-
-/** Signs a fixture user in the way a login leaves the local store. */
-async function signIn(page: Page, uid: number, token: string) {
-  const values = { token, uid, userinfo: { uid, token, nickname: `u${uid}` }, logintime: Date.now() }
-  await page.addInitScript(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem(k, v)
-    },
-    Object.entries(values).map(([k, v]) => [k, box(v)] as [string, string]),
-  )
-}
+import { signIn } from './feedSession'
 
 async function logged(request: APIRequestContext, path: string): Promise<Record<string, string>[]> {
   const r = await request.get(`/__test/requests?path=${encodeURIComponent(path)}`)

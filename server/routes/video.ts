@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../ctx.ts'
-import type { State, User, Video } from '../state.ts'
+import type { Video } from '../state.ts'
 import { feedOf } from '../fixtures/videos.ts'
+import { findVideo as videoOf, followState, videoRow } from '../views.ts'
 
 type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
 
@@ -20,55 +21,10 @@ function intOf(v: string | undefined): number {
   return Number.isFinite(n) ? Math.trunc(n) : NaN
 }
 
-/** 0 none, 1 the viewer follows the person, 2 both follow each other, 3 the person follows the viewer. */
-export function fansState(state: State, viewer: number, person: number): number {
-  if (!viewer || viewer === person) return 0
-  const a = state.follows.some(([f, t]) => f === viewer && t === person)
-  const b = state.follows.some(([f, t]) => f === person && t === viewer)
-  if (a && b) return 2
-  if (a) return 1
-  if (b) return 3
-  return 0
-}
-
-/** One video as the list endpoints answer it, seen by `viewer` (0 when logged out). */
-export function videoRow(state: State, v: Video, viewer: number) {
-  const author: Partial<User> = state.users.find((u) => u.uid === v.uid) ?? {}
-  return {
-    video_id: v.video_id,
-    videoId: v.video_id,
-    uid: v.uid,
-    v_uid: v.uid,
-    avatar: author.avatar ?? '',
-    nickname: author.nickname ?? '',
-    username: author.username ?? '',
-    intro: author.intro ?? '',
-    coachName: v.coachName,
-    title: v.title,
-    cover: v.cover,
-    video: v.video,
-    topics: v.topics,
-    address: v.address,
-    width: v.width,
-    height: v.height,
-    duration: v.duration,
-    zans: v.zans,
-    talks: v.talks,
-    shares: v.shares,
-    operation: viewer && (state.likes[viewer] ?? []).includes(v.video_id) ? 1 : 0,
-    is_fans_it: fansState(state, viewer, v.uid),
-    training_order_id: v.training_order_id,
-    istop: v.istop,
-    state: v.state,
-    category: v.category,
-    create_time: v.create_time,
-  }
-}
-
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const on = (path: string, handler: Handler) => app.route({ method: ['GET', 'POST'], url: `/api/${path}`, handler })
   const area = () => ctx.area<FeedArea>('feed', () => ({ views: [], plays: [], shares: [], reports: [] }))
-  const findVideo = (id: number) => ctx.state.videos.find((v) => v.video_id === id)
+  const findVideo = (id: number) => videoOf(ctx.state, id)
 
   // The home feed: approved videos with a file, newest first; category 0 the learning feed, 1 the car feed.
   on('Video/Video/recommendVideos', (req) => {
@@ -129,10 +85,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const at = follows.findIndex(([f, t]) => f === user.uid && t === target)
     if (req.fields.fanIt === '0') {
       if (at >= 0) follows.splice(at, 1)
-      return ctx.ok({ is_fans_it: fansState(ctx.state, user.uid, target) }, '已取消关注')
+      return ctx.ok({ is_fans_it: followState(ctx.state, user.uid, target) }, '已取消关注')
     }
     if (at < 0) follows.push([user.uid, target])
-    return ctx.ok({ is_fans_it: fansState(ctx.state, user.uid, target) }, '关注成功')
+    return ctx.ok({ is_fans_it: followState(ctx.state, user.uid, target) }, '关注成功')
   })
 
   on('Video/Video/sharesAdd', (req) => {

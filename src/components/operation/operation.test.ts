@@ -8,7 +8,7 @@ import { showModal, toast } from '@/platform/ui'
 import Operation from './operation.vue'
 
 const request = vi.fn()
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
+vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) }, request: (...a: unknown[]) => request(...a) }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ buildUrl: (p: string, q: Record<string, unknown>) => `${p}?video_id=${q.video_id}`, navigateTo: vi.fn(async () => {}) }))
 

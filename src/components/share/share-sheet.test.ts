@@ -5,7 +5,7 @@ import { toast } from '@/platform/ui'
 import Share from './share.vue'
 
 const request = vi.fn()
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
+vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) }, request: (...a: unknown[]) => request(...a) }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn(), openOverlay: vi.fn() }))
 vi.mock('@/config', () => ({ default: { baseUrl: 'https://api.example/api/' } }))
 

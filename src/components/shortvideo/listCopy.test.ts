@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import type { PlayState } from '@/composables/feed/videoInfo'
 import { copyFromHost, type HostPlayStates } from './listCopy'
 
 describe('copyFromHost', () => {
-  const host = (state?: string) => [{ video_id: 1, playState: state }, { video_id: 2 }]
+  const host = (state?: PlayState) => [{ video_id: 1, playState: state }, { video_id: 2 }]
 
-  it.each([
+  it.each<{ case: string; last?: PlayState; now?: PlayState; mine?: PlayState; kept?: PlayState }>([
     { case: 'the host did not touch it: ours stands', last: 'play', now: 'play', mine: 'pause', kept: 'pause' },
     { case: 'the host changed it: the host decides', last: undefined, now: 'play', mine: undefined, kept: 'play' },
     { case: 'the host gave a new command over ours', last: 'play', now: 'stop', mine: 'pause', kept: 'stop' },

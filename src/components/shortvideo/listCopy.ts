@@ -1,4 +1,4 @@
-import { videoIdOf, type VideoItem } from './types'
+import { videoIdOf, type VideoInfo } from '@/composables/feed/videoInfo'
 
 /** Host play state of each video at the last copy, by id. */
 export type HostPlayStates = Map<string, string | undefined>
@@ -8,16 +8,16 @@ export type HostPlayStates = Map<string, string | undefined>
  * gives way to the player's own (the video the user paused stays paused when a page is appended);
  * one the host changed is a new decision and wins.
  */
-export function copyFromHost(list: unknown, mine: VideoItem[], last: HostPlayStates): { fresh: VideoItem[]; hostPlayStates: HostPlayStates } {
-  let fresh: VideoItem[]
+export function copyFromHost(list: unknown, mine: VideoInfo[], last: HostPlayStates): { fresh: VideoInfo[]; hostPlayStates: HostPlayStates } {
+  let fresh: VideoInfo[]
   try {
-    fresh = JSON.parse(JSON.stringify(Array.isArray(list) ? list : [])) as VideoItem[]
+    fresh = JSON.parse(JSON.stringify(Array.isArray(list) ? list : [])) as VideoInfo[]
   } catch {
     fresh = []
   }
   // A malformed entry keeps its place (indices are shared with the host) but draws as an empty cell.
   fresh = fresh.map((item) => (item && typeof item === 'object' ? item : {}))
-  const own = new Map<string, VideoItem>()
+  const own = new Map<string, VideoInfo>()
   for (const item of mine) {
     const id = videoIdOf(item)
     if (id !== undefined) own.set(String(id), item)

@@ -6,7 +6,7 @@ import { emit as emitEvent, on, off } from '@/platform/events'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { setWechatAnswer } from '@/platform/wechat'
 import { useCommentStore } from '@/store/comment'
-import type { VideoItem } from './types'
+import type { VideoInfo } from '@/composables/feed/videoInfo'
 import { JVideoStub, videos } from './testing'
 
 const sent: { url: string; data: Record<string, unknown> }[] = []
@@ -44,12 +44,12 @@ type Player = {
   onShowed(): void
   onHideed(): void
   onUnload(): void
-  dataList: VideoItem[]
+  dataList: VideoInfo[]
   k: number
 }
 
 /** The player inside a host that owns the list, as the feed does. */
-function mountHost(initial: VideoItem[], extra: Record<string, unknown> = {}) {
+function mountHost(initial: VideoInfo[], extra: Record<string, unknown> = {}) {
   const host = reactive({ list: initial, noMore: false, state: 'play', dormant: false, ...extra })
   const events: { name: string; payload?: unknown }[] = []
   const Host = defineComponent({
@@ -219,7 +219,7 @@ describe('list player: moving through the list', () => {
 
 describe('list player: bad input', () => {
   it('draws malformed entries as empty cells in their place', async () => {
-    const list = [...videos(1), null, 'x', ...videos(1, () => ({ video_id: 7, topics: undefined, nickname: undefined }))] as unknown as VideoItem[]
+    const list = [...videos(1), null, 'x', ...videos(1, () => ({ video_id: 7, topics: undefined, nickname: undefined }))] as unknown as VideoInfo[]
     const { wrapper } = mountHost(list)
     await nextTick()
     expect(wrapper.findAll('.sv__cell')).toHaveLength(4)
@@ -231,7 +231,7 @@ describe('list player: bad input', () => {
 
   it('loads the first page itself on a tap while the host has nothing, and can move through it', async () => {
     reply = (url) => (url === 'Video/Video/recommendVideos' ? { res: 1, data: { list: videos(3) } } : { res: 1 })
-    const host = reactive({ list: [] as VideoItem[] })
+    const host = reactive({ list: [] as VideoInfo[] })
     const w = mount(ShortVideo, { props: { list: host.list, isloading: true, state: 'play' }, attachTo: document.body })
     wrappers.push(w)
     expect(w.find('[data-test="sv-loading"]').exists()).toBe(true)

@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue'
-import type { VideoItem } from './types'
+import type { VideoInfo } from '@/composables/feed/videoInfo'
 
 /** Stand-in for the single-video player: draws its state so tests can read it. */
 export const JVideoStub = defineComponent({
@@ -10,7 +10,7 @@ export const JVideoStub = defineComponent({
   },
 })
 
-export function videos(n: number, over: (i: number) => Partial<VideoItem> = () => ({})): VideoItem[] {
+export function videos(n: number, over: (i: number) => Partial<VideoInfo> = () => ({})): VideoInfo[] {
   return Array.from({ length: n }, (_, i) => ({
     video_id: 100 + i,
     uid: 50 + i,

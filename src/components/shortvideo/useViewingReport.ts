@@ -1,4 +1,4 @@
-import type { VideoId } from './types'
+import type { VideoId } from '@/composables/feed/videoInfo'
 
 export interface ViewingSender {
   start(videoId: VideoId): void

@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import { applyLocalFallback, copyIds, flipLike, sameId, videoIdOf, type LikeSnapshot, type VideoInfo } from './videoInfo'
 import { createViewReport } from './viewReport'
+import { sendFollow, sendLike } from './videoRequests'
 import { PAGE_SIZE, pageFields, requestUrlOf } from './pageRequest'
 
 export { DEFAULT_ACT, KNOWN_ACTS, PAGE_SIZE, pageFields, requestUrlOf } from './pageRequest'
@@ -209,16 +210,10 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
       item.zans = before.zans
       updateNative(item)
     }
-    try {
-      const r = await deps.request('Video/Video/zanVideo', { videoId: videoIdOf(item), isAdd: item.operation, _token: deps.storage('token') }, 'post', false)
-      const code = r?.res === undefined || r?.res === '' ? r?.code : r?.res
-      if (Number(code) !== 1) {
-        if (r?.msg) deps.toast(String(r.msg))
-        revert()
-      }
-    } catch {
-      revert()
-    }
+    const { ok, msg } = await sendLike(deps.request, videoIdOf(item), item.operation, deps.storage('token'))
+    if (ok) return
+    if (msg) deps.toast(msg)
+    revert()
   }
 
   async function follow(id: unknown) {
@@ -226,14 +221,8 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
     if (!item) return
     const before = item.is_fans_it
     item.is_fans_it = 1
-    try {
-      const r = await deps.request('Video/Follow/doFollow', { followedUid: item.uid, fanIt: 1 })
-      const code = r?.res === undefined || r?.res === '' ? r?.code : r?.res
-      if (Number(code) === 1) updateNative(item)
-      else item.is_fans_it = before
-    } catch {
-      item.is_fans_it = before
-    }
+    if (await sendFollow(deps.request, item.uid)) updateNative(item)
+    else item.is_fans_it = before
   }
 
   function openComment(id: unknown) {

@@ -1,4 +1,9 @@
-/** One video as the list endpoints answer it; every field may be missing. */
+export type VideoId = number | string
+
+/** Playback command for an item's player. */
+export type PlayState = 'play' | 'continue' | 'pause' | 'stop'
+
+/** One video as the list endpoints answer it, with the fields the players add; every field may be missing. */
 export interface VideoInfo {
   video_id?: number | string
   videoId?: number | string
@@ -25,7 +30,7 @@ export interface VideoInfo {
   istop?: number
   state?: number
   /** Set on the client only: the playback command for the item's player. */
-  playState?: 'play' | 'continue' | 'pause' | 'stop'
+  playState?: PlayState
   lacalPath?: string
   [key: string]: unknown
 }

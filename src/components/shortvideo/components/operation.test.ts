@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { off, on } from '@/platform/events'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { appGlobals } from '@/common/appGlobals'
-import type { VideoItem } from '../types'
+import type { VideoInfo } from '@/composables/feed/videoInfo'
 
 const sent: { url: string; data: Record<string, unknown> }[] = []
 let reply: () => unknown = () => ({ res: 1, msg: '操作成功' })
@@ -27,8 +27,8 @@ vi.mock('@/platform/ui', () => ({
 
 const Operation = (await import('./operation.vue')).default
 
-const mine = (over: Partial<VideoItem> = {}): VideoItem => ({ video_id: 31, uid: 8, istop: 0, ...over })
-const grid = (videoInfo: VideoItem, k = 0) => mount(Operation, { props: { videoInfo, k } })
+const mine = (over: Partial<VideoInfo> = {}): VideoInfo => ({ video_id: 31, uid: 8, istop: 0, ...over })
+const grid = (videoInfo: VideoInfo, k = 0) => mount(Operation, { props: { videoInfo, k } })
 const titles = (w: ReturnType<typeof grid>) => w.findAll('button').map((b) => b.text())
 
 beforeEach(() => {

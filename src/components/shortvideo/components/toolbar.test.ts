@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { VideoItem } from '../types'
+import type { VideoInfo } from '@/composables/feed/videoInfo'
 
 const navigated: string[] = []
 vi.mock('@/platform/navigation', () => ({
@@ -12,7 +12,7 @@ vi.mock('@/platform/navigation', () => ({
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn() }))
 
 const Toolbar = (await import('./toolbar.vue')).default
-const bar = (item: VideoItem, uid: number | string = 3) => mount(Toolbar, { props: { item, i: 2, uid } })
+const bar = (item: VideoInfo, uid: number | string = 3) => mount(Toolbar, { props: { item, i: 2, uid } })
 
 describe('toolbar', () => {
   it.each([

@@ -1,4 +1,4 @@
-// Icons drawn as inline SVG so the overlays need no picture files.
+// The feeds' icons, drawn as inline SVG so the lists and their sheets fetch no picture files.
 const svg = (body: string, viewBox = '0 0 48 48') =>
   `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`)}`
 
