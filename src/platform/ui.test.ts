@@ -63,7 +63,7 @@ describe('modal', () => {
     ['.van-dialog__cancel', { confirm: false, cancel: true }],
   ])('tapping %s answers %o', async (button, answer) => {
     const p = showModal({ title: '提示', content: '确认删除？', cancelText: '再想想', confirmText: '删除' })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull(), { timeout: 5000 }) // first use fetches the dialog
     const el = document.querySelector<HTMLElement>(`.van-dialog ${button}`)
     expect(document.querySelector('.van-dialog')?.textContent).toContain('确认删除？')
     el!.click()

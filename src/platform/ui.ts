@@ -12,6 +12,7 @@ import 'vant/es/toast/index.css'
 import './ui/toast.css'
 // Above every screen and the tab bar, under Vant's own popups (2000 and up).
 import { getOverlayRoot } from './shell/layers'
+import { afterFirstScreen } from './firstScreen'
 export { OVERLAY_LAYER_ID } from './shell/layers'
 
 const mark = (path: string) =>
@@ -21,8 +22,8 @@ const mark = (path: string) =>
 const SUCCESS_MARK = mark('<path d="M4.5 12.5l5 5 10-11"/>')
 const FAIL_MARK = mark('<circle cx="12" cy="12" r="9.5"/><path d="M12 7v6.5"/><path d="M12 17h.01"/>')
 
-// Dialog and action sheet are not needed for the first frame: fetched when the page is idle
-// (or on first use), then used synchronously.
+// Dialog and action sheet are not needed for the first frame: fetched once the first screen has
+// drawn (or on first use), then used synchronously.
 type DialogModule = typeof import('vant/es/dialog')
 let dialogModule: DialogModule | null = null
 let sheetComponent: Component | null = null
@@ -45,15 +46,10 @@ function withDialog(use: (m: DialogModule) => void, failed: () => void) {
 }
 
 if (typeof window !== 'undefined') {
-  const prefetch = () => {
-    const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb) => setTimeout(cb, 2000))
-    idle(() => {
-      loadDialog().catch(() => (dialogLoading = null))
-      loadSheet().catch(() => (sheetLoading = null))
-    })
-  }
-  if (document.readyState === 'complete') prefetch()
-  else window.addEventListener('load', prefetch, { once: true })
+  afterFirstScreen(() => {
+    loadDialog().catch(() => (dialogLoading = null))
+    loadSheet().catch(() => (sheetLoading = null))
+  })
 }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+type Entry = { url?: string }
+let deliver: ((entries: Entry[]) => void) | null = null
+
+class FakeObserver {
+  static supportedEntryTypes = ['largest-contentful-paint']
+  constructor(cb: (list: { getEntries(): Entry[] }) => void) {
+    deliver = (entries) => cb({ getEntries: () => entries })
+  }
+  observe() {}
+  disconnect() {
+    deliver = null
+  }
+}
+
+async function load() {
+  vi.resetModules()
+  return (await import('./firstScreen')).afterFirstScreen
+}
+
+describe('afterFirstScreen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', undefined)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    deliver = null
+  })
+
+  it('waits for a drawn picture, not for drawn text', async () => {
+    vi.stubGlobal('PerformanceObserver', FakeObserver)
+    const afterFirstScreen = await load()
+    const fn = vi.fn()
+    afterFirstScreen(fn)
+    deliver!([{ url: '' }])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fn).not.toHaveBeenCalled()
+    deliver!([{ url: 'http://host/poster.jpg' }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['no picture is ever drawn', FakeObserver],
+    ['the browser cannot report drawing', undefined],
+  ])('runs after 4 s when %s', async (_, observer) => {
+    vi.stubGlobal('PerformanceObserver', observer)
+    const afterFirstScreen = await load()
+    const fn = vi.fn()
+    afterFirstScreen(fn)
+    await vi.advanceTimersByTimeAsync(3900)
+    expect(fn).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fn).toHaveBeenCalledTimes(1)
+    // a later caller does not wait again
+    const late = vi.fn()
+    afterFirstScreen(late)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(late).toHaveBeenCalledTimes(1)
+  })
+})
