@@ -10,12 +10,16 @@ import * as net from '@/platform/net'
 import { getAppInfo, getPlatform, getSystemInfoSync } from '@/platform/device'
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/navigation'
 import { getProperty } from '@/platform/runtime'
-import * as location from '@/platform/location'
-import * as media from '@/platform/media'
+import type * as Location from '@/platform/location'
+import type * as Media from '@/platform/media'
 import { useUserStore } from '@/store/user'
 import { getters } from '@/store'
 import filters from './filters'
 import { LOGIN_KEYS, TOKEN, UUID } from './storageKeys'
+
+// Places, maps, pictures and the scanner are not needed for the first screen: fetched on first use.
+const loadLocation = () => import('@/platform/location')
+const loadMedia = () => import('@/platform/media')
 
 export interface Envelope<T = any> {
   res?: number | string
@@ -265,12 +269,12 @@ export async function showModal(title: string, content: unknown, showCancel = tr
   throw 1
 }
 
-export function previewImage(urls: string[], index = 0): Promise<void> {
-  return media.previewImage({ urls, current: index })
+export async function previewImage(urls: string[], index = 0): Promise<void> {
+  return (await loadMedia()).previewImage({ urls, current: index })
 }
 
 export async function chooseImage(count = 9, sizeType: string[] = ['original', 'compressed']): Promise<string[]> {
-  const r = await media.chooseImage({ count, sizeType })
+  const r = await (await loadMedia()).chooseImage({ count, sizeType })
   return r.tempFilePaths
 }
 
@@ -327,16 +331,16 @@ export async function chooseUpfile(): Promise<unknown[]> {
   return toUpfile(paths)
 }
 
-export async function getgps(type = 'gcj02'): Promise<location.Position> {
+export async function getgps(type = 'gcj02'): Promise<Location.Position> {
   try {
-    return await location.getLocation({ type })
+    return await (await loadLocation()).getLocation({ type })
   } catch {
     throw false
   }
 }
 
-export function openLocation(longitude: number | string, latitude: number | string, name = '当前位置', scale = 18): Promise<void> {
-  return location.openLocation({ longitude: Number(longitude), latitude: Number(latitude), name, scale })
+export async function openLocation(longitude: number | string, latitude: number | string, name = '当前位置', scale = 18): Promise<void> {
+  return (await loadLocation()).openLocation({ longitude: Number(longitude), latitude: Number(latitude), name, scale })
 }
 
 export async function getmgps(type = 'gcj02'): Promise<void> {
@@ -344,8 +348,8 @@ export async function getmgps(type = 'gcj02'): Promise<void> {
   if (p) await openLocation(p.longitude, p.latitude)
 }
 
-export function scanCode(onlyFromCamera = true): Promise<media.ScanResult> {
-  return media.scanCode({ onlyFromCamera })
+export async function scanCode(onlyFromCamera = true): Promise<Media.ScanResult> {
+  return (await loadMedia()).scanCode({ onlyFromCamera })
 }
 
 export function getNowFormatDate(): string {
@@ -381,7 +385,7 @@ export function placeName(place: { name?: string; address?: string }): string {
   return i >= 0 ? address.slice(i + 1) : address
 }
 
-async function searchPlaces(query: string): Promise<location.Place[]> {
+async function searchPlaces(query: string): Promise<Location.Place[]> {
   const r = await net.request({
     url: `${config.baiduMapHost}/place/v2/search`,
     method: 'GET',
@@ -393,8 +397,8 @@ async function searchPlaces(query: string): Promise<location.Place[]> {
     .map((p: any) => ({ name: String(p.name ?? ''), address: String(p.address ?? ''), latitude: Number(p.location.lat), longitude: Number(p.location.lng) }))
 }
 
-export async function chooseLocation(): Promise<location.Place> {
-  const place = await location.chooseLocation({ search: searchPlaces })
+export async function chooseLocation(): Promise<Location.Place> {
+  const place = await (await loadLocation()).chooseLocation({ search: searchPlaces })
   return { ...place, name: placeName(place) }
 }
 
@@ -407,7 +411,7 @@ export interface AddrInfo {
 
 /** The current position and its address, from the map web service (asked directly, no common fields). */
 export async function getAddrInfo(type = 'gcj02'): Promise<AddrInfo> {
-  const pos = await location.getLocation({ type })
+  const pos = await (await loadLocation()).getLocation({ type })
   const answer = await net.request({
     url: `${config.baiduMapHost}/reverse_geocoding/v3/`,
     method: 'GET',
@@ -424,8 +428,8 @@ export async function getAddrInfo(type = 'gcj02'): Promise<AddrInfo> {
   }
 }
 
-export function openSet(): Promise<Record<string, boolean>> {
-  return media.openSetting()
+export async function openSet(): Promise<Record<string, boolean>> {
+  return (await loadMedia()).openSetting()
 }
 
 export interface TrainType {
