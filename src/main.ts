@@ -10,4 +10,5 @@ const app = createApp(App).use(createPinia()).use(uiPlugin)
 prefetchFirstPage()
 installGlobals(app)
 installAndroidQuit()
-app.mount('#app')
+// The first draw runs in its own task, apart from the entry's evaluation, so neither blocks input long.
+setTimeout(() => app.mount('#app'), 0)
