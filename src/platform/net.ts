@@ -9,6 +9,8 @@ const http = axios.create({
   validateStatus: () => true,
   responseType: 'text',
   transitional: { silentJSONParsing: true, forcedJSONParsing: false, clarifyTimeoutError: true },
+  // The API takes no XSRF cookie; without a name axios skips its asynchronous cookie read before each send.
+  xsrfCookieName: '',
 })
 
 /** Test seam: route this module's HTTP through another axios adapter. */
