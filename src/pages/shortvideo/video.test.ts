@@ -10,6 +10,10 @@ vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => reques
 vi.mock('@/common/common', () => ({ realSrc: (p: string) => p }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 vi.mock('@/platform/navigation', () => ({ buildUrl: (p: string) => p, navigateTo: vi.fn(async () => {}), stopPullDownRefresh: vi.fn() }))
+// Work held until the first screen has drawn; the tests say when that happens.
+const held = vi.hoisted(() => [] as (() => void)[])
+vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => void held.push(fn) }))
+const drawFirstScreen = () => held.splice(0).forEach((fn) => fn())
 vi.mock('@/store/comment', () => ({ useCommentStore: () => ({ setCommentList: vi.fn() }) }))
 
 let nextId = 500
@@ -27,13 +31,19 @@ const ListStub = defineComponent({
 
 const page = (from: number) => ({ res: 1, data: { list: Array.from({ length: 10 }, (_, i) => ({ video_id: from + i, video: `/v${from + i}.mp4` })) } })
 
-async function twoFeeds() {
+const answerPages = () =>
   request.mockImplementation(async (path: string, data: Record<string, unknown>) =>
     path === 'Video/Video/recommendVideos' ? page(Number(data.category) * 100 + 1) : { res: 1 },
   )
-  const mk = (category: number, state: string) => mount(Feed, { props: { category, state, sharedScreen: true }, global: { stubs: { LmVideoList: ListStub } } })
+const mk = (category: number, state: string) => mount(Feed, { props: { category, state, sharedScreen: true }, global: { stubs: { LmVideoList: ListStub } } })
+const pagesAsked = () => request.mock.calls.filter((c) => c[0] === 'Video/Video/recommendVideos').map((c) => c[1].category)
+
+async function twoFeeds() {
+  answerPages()
   const learn = mk(0, 'play')
   const car = mk(1, 'pause')
+  await flushPromises()
+  drawFirstScreen()
   await flushPromises()
   return { learn, car, learnList: lists.at(-2)!, carList: lists.at(-1)! }
 }
@@ -43,6 +53,7 @@ const starts = () => request.mock.calls.filter((c) => c[0] === 'Video/Video/star
 beforeEach(() => {
   request.mockReset()
   lists.length = 0
+  held.length = 0
 })
 
 describe('feed control', () => {
@@ -93,5 +104,24 @@ describe('feed control', () => {
     expect((learn.vm as any).list).toHaveLength(10)
     expect(carList.calls).toContain('deleteData')
     expect(learnList.calls).not.toContain('deleteData')
+  })
+
+  it.each([
+    ['after the first screen has drawn', async () => drawFirstScreen()],
+    ['at once when its tab is shown first', async (car: ReturnType<typeof mk>) => car.setProps({ state: 'play' })],
+  ])('the feed not shown at start asks for its first page %s', async (_when, release) => {
+    answerPages()
+    const learn = mk(0, 'play')
+    const car = mk(1, 'pause')
+    await flushPromises()
+    expect(pagesAsked()).toEqual([0])
+    await release(car)
+    await flushPromises()
+    expect(pagesAsked()).toEqual([0, 1])
+    drawFirstScreen()
+    await flushPromises()
+    expect(pagesAsked()).toEqual([0, 1])
+    learn.unmount()
+    car.unmount()
   })
 })
