@@ -68,4 +68,22 @@ describe('first page prefetch', () => {
     process.off('unhandledRejection', unhandled)
     expect(unhandled).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['the first cover of the page', { res: 1, data: { list: [{ cover: 'http://x/c1.jpg' }, { cover: 'http://x/c2.jpg' }] } }, ['http://x/c1.jpg']],
+    ['a list given as the data itself', { res: 1, data: [{ cover: 'http://x/c1.jpg' }] }, ['http://x/c1.jpg']],
+    ['nothing for an empty page', { res: 1, data: { list: [] } }, []],
+    ['nothing for an item without a cover', { res: 1, data: { list: [{ video_id: 1 }] } }, []],
+    ['nothing for a malformed answer', { res: 1, data: 'oops' }, []],
+    ['nothing for no answer', null, []],
+  ])('asks early for %s', async (_name, reply, wanted) => {
+    const asked: { src: string; fetchPriority: string }[] = []
+    vi.stubGlobal('Image', class { fetchPriority = ''; set src(v: string) { asked.push({ src: v, fetchPriority: this.fetchPriority }) } })
+    request.mockResolvedValue(reply)
+    const { prefetchFirstPage } = await fresh()
+    prefetchFirstPage()
+    await vi.runOnlyPendingTimersAsync()
+    vi.unstubAllGlobals()
+    expect(asked).toEqual(wanted.map((src) => ({ src, fetchPriority: 'high' })))
+  })
 })

@@ -1,4 +1,5 @@
 import api from '@/common/api'
+import { realSrc } from '@/common/common'
 import { DEFAULT_ACT, pageFields } from './pageRequest'
 
 type RequestArgs = [path: string, data: Record<string, unknown>, method?: string, showLoading?: boolean, showToast?: boolean]
@@ -30,7 +31,21 @@ export function prefetchFirstPage(): void {
     }, KEEP_MS)
   }
   // Also marks a failure as handled: the feed that takes the promise sees it.
-  entry.promise.then(drop, drop)
+  entry.promise.then((reply) => {
+    warmFirstPoster(reply)
+    drop()
+  }, drop)
+}
+
+/** Asks for the first video's poster as soon as the page names it, ahead of the code that draws it. */
+function warmFirstPoster(reply: unknown): void {
+  const data = (reply as { data?: unknown } | null)?.data
+  const list = data && typeof data === 'object' && !Array.isArray(data) ? (data as { list?: unknown }).list : data
+  const cover = Array.isArray(list) ? (list[0] as { cover?: unknown } | undefined)?.cover : undefined
+  if (typeof cover !== 'string' || cover === '' || typeof Image === 'undefined') return
+  const img = new Image()
+  img.fetchPriority = 'high'
+  img.src = String(realSrc(cover))
 }
 
 /** The prefetched answer when this request is the same one, once; null otherwise. */
