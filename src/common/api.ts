@@ -13,9 +13,8 @@ import { getProperty } from '@/platform/runtime'
 import type * as Location from '@/platform/location'
 import type * as Media from '@/platform/media'
 import { useUserStore } from '@/store/user'
-import { getters } from '@/store'
 import filters from './filters'
-import { LOGIN_KEYS, TOKEN, UUID } from './storageKeys'
+import { LOGIN_KEYS, TOKEN, UUID } from '@/store/storageKeys'
 
 // Places, maps, pictures and the scanner are not needed for the first screen: fetched on first use.
 const loadLocation = () => import('@/platform/location')
@@ -370,7 +369,7 @@ export function qx(bits: number[], ...rest: unknown[]): boolean {
 
 function currentRoleVal(): unknown {
   try {
-    return getters.userInfo?.roleVal
+    return useUserStore().userInfo?.roleVal
   } catch {
     const stored = getStorageSync('userinfo')
     return stored && typeof stored === 'object' ? stored.roleVal : undefined

@@ -1,5 +1,5 @@
 import { clearAllVideoCache } from '@/common/common'
-import { UUID } from '@/common/storageKeys'
+import { UUID } from '@/store/storageKeys'
 import { runUpdateCheck, getDeviceInfo } from '@/common/update'
 import { clearLaunchArgs, getLaunchArgs } from '@/platform/device'
 import { navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/navigation'

@@ -4,7 +4,7 @@ import { openOverlay, toast } from '@/platform/ui'
 import { getStorageKeys, getStorageSync, removeStorageSync } from '@/platform/storage'
 import { getFileInfo, removeSavedFile } from '@/platform/files'
 import { getPlatform } from '@/platform/device'
-import { LOCAL_VIDEO } from './storageKeys'
+import { LOCAL_VIDEO } from '@/store/storageKeys'
 import ConfirmDialog from './ConfirmDialog.vue'
 
 const SCHEME = /[A-Za-z]+:\/\//

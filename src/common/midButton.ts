@@ -4,7 +4,7 @@
  * recorder and hands its answer as a `recorderResult` to the editor (iOS) or the release form.
  */
 import config from '@/config'
-import { TOKEN } from '@/common/storageKeys'
+import { TOKEN } from '@/store/storageKeys'
 import { getPlatform } from '@/platform/device'
 import { emit } from '@/platform/events'
 import { buildUrl, navigateTo } from '@/platform/navigation'
@@ -111,7 +111,7 @@ async function permissionsGranted(): Promise<boolean> {
 
 function storeToken(): string {
   try {
-    return String(useUserStore().readToken() || '')
+    return useUserStore().token
   } catch {
     return String(getStorageSync(TOKEN) || '')
   }

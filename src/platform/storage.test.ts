@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watchEffect } from 'vue'
 import {
   clearStorageSync,
   getStorageInfoSync,
@@ -6,6 +7,7 @@ import {
   getStorageSync,
   removeStorageSync,
   setStorageSync,
+  useStoredRef,
 } from './storage'
 
 beforeEach(() => localStorage.clear())
@@ -93,5 +95,68 @@ describe('key listing and clearing', () => {
     clearStorageSync()
     expect(getStorageInfoSync().keys).toEqual([])
     expect(localStorage.getItem('__platform.deviceId')).toBe('dev')
+  })
+})
+
+describe('a stored ref', () => {
+  /** How often an effect that reads the ref has run, and what it saw last. */
+  function watched(key: string) {
+    const seen: unknown[] = []
+    const stop = watchEffect(() => void seen.push(useStoredRef(key).value), { flush: 'sync' })
+    return { seen, stop }
+  }
+
+  it('reads and writes the key with its type; every call for a key is the same ref', () => {
+    setStorageSync('userinfo', { uid: 1 })
+    const ref = useStoredRef<{ uid: number }>('userinfo')
+    expect(ref.value).toEqual({ uid: 1 })
+    expect(useStoredRef('userinfo')).toBe(ref)
+    ref.value = { uid: 2 }
+    expect(getStorageSync('userinfo')).toEqual({ uid: 2 })
+    expect(useStoredRef('missing').value).toBe('')
+  })
+
+  it.each(['', null, undefined])('writing %j removes the key', (empty) => {
+    setStorageSync('token', 't')
+    useStoredRef<string | null | undefined>('token').value = empty
+    expect(localStorage.getItem('token')).toBeNull()
+  })
+
+  it.each([
+    ['a write through the service', () => setStorageSync('token', 'b')],
+    ['a removal', () => removeStorageSync('token')],
+    ['a clearing', () => clearStorageSync()],
+    ['a write through the ref', () => void (useStoredRef('token').value = 'b')],
+    ['a write from another window', () => {
+      localStorage.setItem('token', JSON.stringify({ t: 's', v: 'b' }))
+      window.dispatchEvent(new StorageEvent('storage', { key: 'token' }))
+    }],
+    ['a clearing from another window', () => {
+      localStorage.clear()
+      window.dispatchEvent(new StorageEvent('storage', { key: null }))
+    }],
+  ])('what reads it runs again after %s', (_what, change) => {
+    setStorageSync('token', 'a')
+    const { seen, stop } = watched('token')
+    change()
+    stop()
+    expect(seen).toEqual(['a', getStorageSync('token')])
+    expect(seen[1]).not.toBe('a')
+  })
+
+  it('is not woken by other keys, and answers a change made behind its back at the next read', () => {
+    setStorageSync('token', 'a')
+    const { seen, stop } = watched('token')
+    setStorageSync('uid', 3)
+    localStorage.setItem('token', 'raw')
+    stop()
+    expect(seen).toEqual(['a'])
+    expect(useStoredRef('token').value).toBe('raw')
+  })
+
+  it('answers "" when the read fails', () => {
+    setStorageSync('token', 'abc')
+    vi.stubGlobal('localStorage', failing(localStorage, 'getItem'))
+    expect(useStoredRef('token').value).toBe('')
   })
 })

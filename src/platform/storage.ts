@@ -2,6 +2,8 @@
 // A value is written as JSON `{"t": kind, "v": value}`; text written by anything else
 // (an older build, a test poking localStorage) reads back as that text.
 
+import { customRef, type Ref } from 'vue'
+
 type Kind = 's' | 'n' | 'b' | 'o' | 'z'
 
 /** Keys of the platform's own data (device id, ...): hidden from the app's listing and clearing. */
@@ -57,6 +59,13 @@ export function getStorageSync(key: string): any {
   }
 }
 
+/** Wakes the stored refs of a key; with no key (the store was cleared elsewhere), of every key. */
+const triggers = new Map<string, () => void>()
+function changed(key?: string): void {
+  if (key === undefined) for (const t of [...triggers.values()]) t()
+  else triggers.get(key)?.()
+}
+
 /** false when the value cannot be written (quota, storage disabled, a value JSON cannot hold). */
 export function setStorageSync(key: string, value: unknown): boolean {
   const s = store()
@@ -68,6 +77,7 @@ export function setStorageSync(key: string, value: unknown): boolean {
     const text = JSON.stringify(t === 'z' ? { t } : { t, v })
     if (text === undefined) return false
     s.setItem(String(key), text)
+    changed(String(key))
     return true
   } catch {
     return false
@@ -80,6 +90,7 @@ export function removeStorageSync(key: string): void {
   } catch {
     // nothing to remove from a store that cannot be reached
   }
+  changed(String(key))
 }
 
 function appKeys(): string[] {
@@ -108,4 +119,39 @@ export function getStorageInfoSync(): { keys: string[] } {
 
 export function getStorageKeys(): Promise<string[]> {
   return Promise.resolve(appKeys())
+}
+
+const refs = new Map<string, Ref<unknown>>()
+let listening = false
+
+/**
+ * One key as a ref. Reading answers what `getStorageSync` answers, at each read, so a key changed
+ * behind the app's back is never answered stale; effects rerun after any write through this module
+ * and after a write from another window. Writing stores the value; '', null and undefined remove the key.
+ * Every call for the same key answers the same ref.
+ */
+export function useStoredRef<T>(key: string): Ref<T | ''> {
+  key = String(key)
+  let found = refs.get(key)
+  if (!found) {
+    found = customRef((track, trigger) => {
+      triggers.set(key, trigger)
+      return {
+        get() {
+          track()
+          return getStorageSync(key)
+        },
+        set(value: unknown) {
+          if (value === '' || value === null || value === undefined) removeStorageSync(key)
+          else setStorageSync(key, value)
+        },
+      }
+    })
+    refs.set(key, found)
+  }
+  if (!listening && typeof globalThis.addEventListener === 'function') {
+    listening = true
+    globalThis.addEventListener('storage', (e) => changed((e as StorageEvent).key ?? undefined))
+  }
+  return found as Ref<T | ''>
 }

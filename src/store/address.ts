@@ -1,20 +1,51 @@
-import { ref } from 'vue'
+import { shallowRef } from 'vue'
 import { defineStore } from 'pinia'
 
-/** Hand-over slots of the map and training-ground pickers; values are kept as given. */
-export const useAddressStore = defineStore('address', () => {
-  const mapSelectAddress = ref<any>('')
-  const editAddress = ref<any>('')
-  const selectAddress = ref<any>('')
+/** A place picked on the map: a certified training ground or a place the map service found. */
+export interface MapPlace {
+  id: number | string
+  name: string
+  address: string
+  pname: string
+  cityname: string
+  adname: string
+  lng: number
+  lat: number
+  /** "lng,lat"; certified grounds only. */
+  location?: string
+  [field: string]: unknown
+}
 
-  function setMapSelectAddress(value?: any) {
-    mapSelectAddress.value = value ?? ''
+/** One training ground; rows travel back to the server with every field they carry. */
+export interface TrainAddress {
+  trainAddressId: number
+  name: string
+  address: string
+  lng: number
+  lat: number
+  pname: string
+  cityname: string
+  adname: string
+  isDefault: number
+  /** Where a class day's ground carries its id. */
+  id?: number
+  [field: string]: unknown
+}
+
+/** Hand-over slots of the map and training-ground pickers: a picker sets one and goes back. Values are kept as given. */
+export const useAddressStore = defineStore('address', () => {
+  const mapSelectAddress = shallowRef<MapPlace | null>(null)
+  const editAddress = shallowRef<TrainAddress | null>(null)
+  const selectAddress = shallowRef<TrainAddress | null>(null)
+
+  function setMapSelectAddress(value: MapPlace | null) {
+    mapSelectAddress.value = value ?? null
   }
-  function setEditAddress(value?: any) {
-    editAddress.value = value ?? ''
+  function setEditAddress(value: TrainAddress | null) {
+    editAddress.value = value ?? null
   }
-  function setSelectAddress(value?: any) {
-    selectAddress.value = value ?? ''
+  function setSelectAddress(value: TrainAddress | null) {
+    selectAddress.value = value ?? null
   }
 
   return { mapSelectAddress, editAddress, selectAddress, setMapSelectAddress, setEditAddress, setSelectAddress }

@@ -4,67 +4,27 @@ import { useSchedulingStore } from './scheduling'
 import { useCommentStore } from './comment'
 
 export { useUserStore, useAddressStore, useSchedulingStore, useCommentStore }
+export type { UserInfo } from './user'
+export type { MapPlace, TrainAddress } from './address'
+export type { PickedPerson, SchedulingInfo } from './scheduling'
+export type { CommentReply, VideoComment } from './comment'
 
 /**
- * Read accessors over all modules, under their usual names. Plain getters (not cached), because
- * `token` and `userInfo` also read the local store, which Vue cannot watch.
+ * The stores under the screen-wide member `store`, for templates (`store.user.userInfo`).
+ * Scripts call the `useXxxStore()` they need instead.
  */
-export const getters = {
-  get token(): any {
-    return useUserStore().readToken()
+export const store = {
+  get user() {
+    return useUserStore()
   },
-  get userInfo(): any {
-    return useUserStore().readUserInfo()
+  get address() {
+    return useAddressStore()
   },
-  get schedulingInfo(): any {
-    return useSchedulingStore().picked
+  get scheduling() {
+    return useSchedulingStore()
   },
-  get mapSelectAddress(): any {
-    return useAddressStore().mapSelectAddress
-  },
-  get editAddress(): any {
-    return useAddressStore().editAddress
-  },
-  get selectAddress(): any {
-    return useAddressStore().selectAddress
-  },
-  get getCommentList(): any {
-    return useCommentStore().commentList
+  get comment() {
+    return useCommentStore()
   },
 }
-
-export type StoreOperation =
-  | 'setToken'
-  | 'setUserInfo'
-  | 'logout'
-  | 'setMapSelectAddress'
-  | 'setEditAddress'
-  | 'setSelectAddress'
-  | 'schedulingInfo'
-  | 'setCommentList'
-
-/** Runs an update operation by its name with one value. */
-export function commit(operation: StoreOperation, value?: unknown): void {
-  switch (operation) {
-    case 'setToken':
-      return useUserStore().setToken(value)
-    case 'setUserInfo':
-      return useUserStore().setUserInfo(value)
-    case 'logout':
-      return useUserStore().logout()
-    case 'setMapSelectAddress':
-      return useAddressStore().setMapSelectAddress(value)
-    case 'setEditAddress':
-      return useAddressStore().setEditAddress(value)
-    case 'setSelectAddress':
-      return useAddressStore().setSelectAddress(value)
-    case 'schedulingInfo':
-      return useSchedulingStore().schedulingInfo(value)
-    case 'setCommentList':
-      return useCommentStore().setCommentList(value)
-  }
-}
-
-/** The app-wide store object that screens reach as `store`. */
-export const store = { getters, commit }
 export default store

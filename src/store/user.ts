@@ -1,24 +1,47 @@
-import { ref } from 'vue'
+import { customRef, shallowRef } from 'vue'
 import { defineStore } from 'pinia'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { LOGIN_KEYS, TOKEN, USERINFO } from '@/common/storageKeys'
+import { removeStorageSync, setStorageSync, useStoredRef } from '@/platform/storage'
+import { LOGIN_KEYS, TOKEN, USERINFO } from './storageKeys'
 
-/** The logged-in user. What the store holds is mirrored under the login keys, so a login survives a restart. */
+/** The `data` of a successful login or binding reply, kept whole; these are the fields the app reads (a stored record may lack any but `token`). */
+export interface UserInfo {
+  token: string
+  uid?: number | string
+  roleVal?: number
+  nickname?: string
+  mobile?: string
+  [field: string]: unknown
+}
+
+function asUserInfo(value: unknown): UserInfo | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserInfo) : null
+}
+
+function asToken(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/**
+ * The logged-in user, mirrored under the login keys so that a login survives a restart. Until a
+ * login in this run sets them, `token` and `userInfo` answer what those keys hold; once set, the
+ * store keeps the record it was given for the rest of the run, whatever is written to the key later.
+ */
 export const useUserStore = defineStore('user', () => {
-  // Named apart from the `token` / `userInfo` accessors, which also consult the local store.
-  const heldToken = ref<string>('')
-  const heldUserInfo = ref<any>('')
+  const heldToken = shallowRef('')
+  const heldUserInfo = shallowRef<UserInfo | null>(null)
+  const storedToken = useStoredRef<unknown>(TOKEN)
+  const storedUserInfo = useStoredRef<unknown>(USERINFO)
 
-  function setToken(value: any) {
+  function setToken(value: string) {
     setStorageSync(TOKEN, value)
     heldToken.value = value
   }
 
   /** Given no record, both the store and the stored key hold none. */
-  function setUserInfo(value?: any) {
-    if (value === undefined || value === null || value === '') {
+  function setUserInfo(value?: UserInfo | null) {
+    if (value === undefined || value === null || (value as unknown) === '') {
       removeStorageSync(USERINFO)
-      heldUserInfo.value = ''
+      heldUserInfo.value = null
       return
     }
     setStorageSync(USERINFO, value)
@@ -27,19 +50,21 @@ export const useUserStore = defineStore('user', () => {
 
   function logout() {
     for (const key of LOGIN_KEYS) removeStorageSync(key)
-    heldUserInfo.value = ''
+    heldUserInfo.value = null
     heldToken.value = ''
   }
 
-  /** The held token, else the stored one; '' when absent or unreadable (the storage read never throws). */
-  function readToken(): any {
-    return heldToken.value || getStorageSync(TOKEN)
-  }
+  // Read afresh each time (not cached like a computed): the local store can change without the
+  // store hearing of it, and a store that cannot be read answers nobody logged in.
+  // Assigning is the same as the update.
+  const token = customRef<string>(() => ({
+    get: () => heldToken.value || asToken(storedToken.value),
+    set: setToken,
+  }))
+  const userInfo = customRef<UserInfo | null>(() => ({
+    get: () => heldUserInfo.value ?? asUserInfo(storedUserInfo.value),
+    set: setUserInfo,
+  }))
 
-  /** The held record, else the stored one; '' when absent or unreadable. */
-  function readUserInfo(): any {
-    return heldUserInfo.value || getStorageSync(USERINFO)
-  }
-
-  return { heldToken, heldUserInfo, setToken, setUserInfo, logout, readToken, readUserInfo }
+  return { token, userInfo, setToken, setUserInfo, logout }
 })

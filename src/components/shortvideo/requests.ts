@@ -1,6 +1,6 @@
 import { request } from '@/common/api'
 import { realSrc } from '@/common/common'
-import { TOKEN } from '@/common/storageKeys'
+import { TOKEN } from '@/store/storageKeys'
 import { buildShareLink, FIXED_SHARE_TITLE } from '@/components/share/shareLink'
 import { recordShare, shareCard } from '@/components/share/shareVideo'
 import { getStorageSync } from '@/platform/storage'

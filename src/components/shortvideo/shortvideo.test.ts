@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { emit as emitEvent, on, off } from '@/platform/events'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { setWechatAnswer } from '@/platform/wechat'
-import { useCommentStore } from '@/store/comment'
+import { useCommentStore, type VideoComment } from '@/store/comment'
 import type { VideoInfo } from '@/composables/feed/videoInfo'
 import { JVideoStub, videos } from './testing'
 
@@ -181,7 +181,7 @@ describe('list player: moving through the list', () => {
 
   it('empties the stored comment list when the current video changes', async () => {
     const { wrapper } = mountHost(videos(3))
-    useCommentStore().setCommentList([{ id: 1 }])
+    useCommentStore().setCommentList([{ id: 1 } as VideoComment])
     await scrollTo(wrapper, 1)
     expect(useCommentStore().commentList).toEqual([])
   })

@@ -1,4 +1,5 @@
 import { reactive, shallowRef } from 'vue'
+import type { VideoComment } from '@/store/comment'
 import { applyLocalFallback, copyIds, flipLike, sameId, videoIdOf, type LikeSnapshot, type VideoInfo } from './videoInfo'
 import { createViewReport } from './viewReport'
 import { sendFollow, sendLike } from './videoRequests'
@@ -51,7 +52,7 @@ export interface FeedDeps {
   buildUrl(path: string, query: Record<string, unknown>): string
   toast(text: string): void
   modal(content: string): void
-  setCommentList(list: unknown[]): void
+  setCommentList(list: VideoComment[]): void
   realSrc(path: string): string
   stopPullDown(): void
   openShare(): void

@@ -141,7 +141,7 @@ describe('login request', () => {
     expect(getStorageSync('uid')).toBe(7)
     expect(getStorageSync('userinfo')).toEqual(record)
     expect(typeof getStorageSync('logintime')).toBe('number')
-    expect(useUserStore().readToken()).toBe('tk-7')
+    expect(useUserStore().token).toBe('tk-7')
     expect(logins).toHaveBeenCalledTimes(1)
     expect(done).toHaveBeenCalledTimes(1)
     expect(nativeToast).toHaveBeenCalledWith('登录成功', { duration: 2000 })

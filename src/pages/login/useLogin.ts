@@ -2,8 +2,8 @@ import { computed, ref } from 'vue'
 import SparkMD5 from 'spark-md5'
 import api from '@/common/api'
 import { debounce } from '@/common/common'
-import { LOGINTIME, UID } from '@/common/storageKeys'
-import { useUserStore } from '@/store/user'
+import { LOGINTIME, UID } from '@/store/storageKeys'
+import { useUserStore, type UserInfo } from '@/store/user'
 import { emit } from '@/platform/events'
 import { getPlatform } from '@/platform/device'
 import { onUnload, usePage } from '@/platform/navigation'
@@ -62,7 +62,7 @@ export function afterLogin(data: unknown): boolean {
   setStorageSync(UID, record.uid)
   // The store writes the record and the token to their keys as well.
   const user = useUserStore()
-  user.setUserInfo(record)
+  user.setUserInfo(record as UserInfo)
   user.setToken(record.token)
   emit('login')
   return true
