@@ -4,9 +4,63 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 // Screens and shared code reach the browser only through src/platform.
-const platformOnly = ['fetch', 'XMLHttpRequest', 'WebSocket', 'localStorage', 'sessionStorage', 'history', 'location', 'navigator', 'indexedDB'].map(
-  (name) => ({ name, message: 'Use the platform layer in src/platform/.' }),
-)
+const browserOnly = ['fetch', 'XMLHttpRequest', 'WebSocket', 'localStorage', 'sessionStorage', 'history', 'location', 'navigator', 'indexedDB']
+const platformMessage = 'Use the platform layer in src/platform/.'
+const platformOnly = browserOnly.map((name) => ({ name, message: platformMessage }))
+// The same objects reached through a global object, and the document's own doors out.
+const platformOnlyProperties = [
+  ...['window', 'globalThis', 'self', 'top', 'parent'].flatMap((object) =>
+    browserOnly.map((property) => ({ object, property, message: platformMessage })),
+  ),
+  ...['cookie', 'location'].map((property) => ({ object: 'document', property, message: platformMessage })),
+]
+
+// Layers, lowest first: platform < store < common < composables, components < pages and the app shell.
+// A layer imports only layers below it. The build settings (config) and the static assets import
+// nothing and may be used by any layer but the store. Tests are free: a test may put layers together.
+const appFolders = ['platform', 'store', 'common', 'composables', 'components', 'pages']
+const leaves = ['config', 'static']
+/** Forbids `@/x` and relative `../x` imports of every src/ folder or top-level module not in `allowed`. */
+function onlyImports(layer, allowed, because) {
+  const others = [...appFolders, ...leaves, 'routes', 'main', 'App'].filter((name) => !allowed.includes(name))
+  const names = others.join('|')
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(@/|(\\.\\./)+)(${names})(\\.\\w+)?(/|$)`,
+            message: `${layer} imports only ${allowed.join(', ')}: ${because}`,
+          },
+        ],
+      },
+    ],
+  }
+}
+const layerRules = [
+  ['src/platform/**', onlyImports('src/platform', ['platform', ...leaves], 'it is the phone platform and knows nothing of the app.')],
+  ['src/store/**', onlyImports('src/store', ['platform', 'store'], 'stores sit right above the platform.')],
+  ['src/common/**', onlyImports('src/common', ['platform', 'store', 'common', ...leaves], 'shared services sit below controls and screens.')],
+  [
+    'src/{components,composables}/**',
+    onlyImports('controls and composables', ['platform', 'store', 'common', 'composables', 'components', ...leaves, 'routes'], 'a screen uses them, not the other way round.'),
+  ],
+  ['src/{config.ts,static/**/*.ts}', onlyImports('config and static assets', [], 'every layer may use them.')],
+].map(([files, rules]) => ({ files: [files], ignores: ['src/**/*.test.ts'], rules }))
+
+// TEMPORARY, delete once the navigator no longer reads the route table: these navigation files
+// may still import @/routes, and nothing else of the app.
+const navigatorRoutesOverride = {
+  files: [
+    'src/platform/navigation/TabBar.vue',
+    'src/platform/navigation/context.ts',
+    'src/platform/navigation/index.ts',
+    'src/platform/navigation/state.ts',
+    'src/platform/navigation/testing.ts',
+  ],
+  rules: onlyImports('src/platform', ['platform', ...leaves, 'routes'], 'it is the phone platform and knows nothing of the app.'),
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'server/.uploads/**'] },
@@ -40,6 +94,11 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test-setup.ts'],
-    rules: { 'no-restricted-globals': ['error', ...platformOnly] },
+    rules: {
+      'no-restricted-globals': ['error', ...platformOnly],
+      'no-restricted-properties': ['error', ...platformOnlyProperties],
+    },
   },
+  ...layerRules,
+  navigatorRoutesOverride,
 )

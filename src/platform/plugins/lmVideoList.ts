@@ -5,7 +5,6 @@
  * native event `playStatusCallback` ({ playState: 3 }). In the browser it is a vertical
  * scroll-snap list (lmVideoList/LmVideoList.vue).
  */
-export { default as LmVideoList } from './lmVideoList/LmVideoList.vue'
 
 /** Codes of `sendEvent`. */
 export const LIST_CODES = {
