@@ -31,7 +31,7 @@ function onlyImports(layer, allowed, because) {
         patterns: [
           {
             regex: `^(@/|(\\.\\./)+)(${names})(\\.\\w+)?(/|$)`,
-            message: `${layer} imports only ${allowed.join(', ')}: ${because}`,
+            message: `${layer} ${allowed.length ? `may import only ${allowed.join(', ')}` : 'import nothing of the app'}: ${because}`,
           },
         ],
       },
