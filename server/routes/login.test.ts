@@ -69,7 +69,8 @@ describe('upload endpoints', () => {
       .join('') + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNGDATA\r\n--${boundary}--\r\n`
   const upload = (url: string, fields: Record<string, string>) =>
     app.inject({ method: 'POST', url, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body(fields) })
-  const token = async (channel: string) => (await post('/resources/public/index.php?s=/index/upload/getToken', { appid: '', channel })).data as string
+  const token = async (channel: string) =>
+    (await post('/resources/public/index.php?s=/index/upload/getToken', { appid: '', channel, _token: 'tk-learner' })).data as string
 
   it('keeps an object-store upload and serves it on the resource host', async () => {
     const key = '20240305/app/tuchi/image/1.png'
