@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { createCtx, normalisePath, type Ctx, type UploadedFile } from './ctx.ts'
+import { createCtx, normalisePath, type UploadedFile } from './ctx.ts'
 import { apiPathOf, applyFault, registerTestControl, TestControl } from './test-control.ts'
 import { mountArea } from './area.ts'
 import { loadRouteModules } from './load.ts'
