@@ -15,6 +15,7 @@ export async function buildSocketApp(ctx: Ctx, opts: { quiet?: boolean } = {}): 
   let claimed = false
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
+    reply.header('content-security-policy', "frame-ancestors 'self'")
   })
   for (const { file, mod } of await loadRouteModules()) {
     const socket = mod.default?.socket ?? mod.registerSocket

@@ -2,7 +2,7 @@ import { defineArea, fields, mustOwn, refuse } from '../area.ts'
 import type { Ctx } from '../ctx.ts'
 import type { User, Video } from '../state.ts'
 import { feedOf } from '../fixtures/videos.ts'
-import { findVideo, followState, videoRow } from '../views.ts'
+import { findVideo, followState, MAX_PAGESIZE, videoRow } from '../views.ts'
 
 /** Views, plays, shares and reports, kept for tests and for the counts. */
 interface FeedArea {
@@ -15,7 +15,6 @@ interface FeedArea {
 const REPORT_REASONS = 13
 /** Records kept per list; older ones go (a walk that plays for an hour must not grow the server). */
 const KEEP = 1000
-export const MAX_PAGESIZE = 50
 
 function keep<T>(list: T[], item: T): void {
   list.push(item)
