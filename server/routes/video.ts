@@ -21,6 +21,18 @@ function keep<T>(list: T[], item: T): void {
   if (list.length > KEEP) list.splice(0, list.length - KEEP)
 }
 
+/** An approved video of `uid`, as a test or another area adds one; `over` sets fields. */
+export function videoFixture(ctx: Ctx, uid: number, over: Partial<Video> = {}): Video {
+  const v: Video = {
+    video_id: ctx.nextId(), uid, title: '练车日记', cover: '/upload/video/clip1.jpg', video: '/upload/video/clip1.mp4', topics: [],
+    address: '', lat: 0, lon: 0, width: 720, height: 1280, duration: 10, zans: 0, talks: 0, shares: 0, training_order_id: 0,
+    istop: 0, state: 2, category: 1, create_time: Math.floor(Date.now() / 1000), coachName: '',
+    ...over,
+  }
+  ctx.state.videos.push(v)
+  return v
+}
+
 /** The video of the `videoId` field, or the envelope's failure. */
 function videoField(ctx: Ctx, name = 'videoId'): Video {
   return findVideo(ctx.state, fields.int(name)) ?? refuse('视频不存在')
