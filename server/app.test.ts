@@ -12,7 +12,7 @@ let app: FastifyInstance
 
 async function withEcho(): Promise<FastifyInstance> {
   const a = await buildApp({ quiet: true, distDir: '/nonexistent' })
-  a.post('/api/Test/Echo/fields', async (req) => ({
+  a.post('/api/Test/Echo/fields', { config: { files: true } }, async (req) => ({
     fields: req.fields,
     order: req.fieldOrder,
     files: req.uploads.map((f) => [f.field, f.filename, f.data.length]),
@@ -287,7 +287,7 @@ describe('resource host', () => {
     expect(res.statusCode).toBe(206)
     expect(res.headers['content-range']).toBe('bytes 2-4/10')
     expect(res.body).toBe('234')
-    expect(app.ctx.resourceUrl(await fakeReq(), '/upload/app/x/clip3.mp4')).toBe('http://localhost:80/resources/public/upload/app/x/clip3.mp4')
+    expect(app.ctx.resourceUrl(await fakeReq(app), '/upload/app/x/clip3.mp4')).toBe('http://127.0.0.1/resources/public/upload/app/x/clip3.mp4')
   })
 
   it.each(['/resources/public/upload/video/nope.mp4', '/resources/public/upload/..%2F..%2Fusers.ts', '/resources/public/upload/'])(
@@ -298,8 +298,8 @@ describe('resource host', () => {
   )
 })
 
-async function fakeReq() {
-  return { protocol: 'http', headers: { host: 'localhost:80' } } as never
+async function fakeReq(server: FastifyInstance) {
+  return { protocol: 'http', headers: { host: 'evil.example:80' }, server } as never
 }
 
 describe('web build', () => {

@@ -1,49 +1,35 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { dirname, join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { createCtx, normalisePath, type Ctx, type UploadedFile } from './ctx.ts'
+import { createCtx, normalisePath, type UploadedFile } from './ctx.ts'
 import { apiPathOf, applyFault, registerTestControl, TestControl } from './test-control.ts'
+import { mountArea } from './area.ts'
+import { loadRouteModules } from './load.ts'
+import { buildSocketApp } from './socket.ts'
+
+export { loadRouteModules, ROUTES_DIR, type RouteModule } from './load.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
-export const ROUTES_DIR = join(here, 'routes')
 export const MEDIA_DIR = join(here, 'fixtures', 'media')
 const DEFAULT_DIST = join(here, '..', 'dist')
 
 export interface BuildOptions {
   quiet?: boolean
   distDir?: string
-}
-
-/** What a file in server/routes/ may export. */
-export interface RouteModule {
-  register?: (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
-  /** Handlers of the socket server (its own port); see socket.ts. */
-  registerSocket?: (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
+  /**
+   * The address the server names itself by in answers (download links, file addresses); by default
+   * the STANDIN_ORIGIN setting, else the address it listens on. Never taken from a request's Host.
+   */
+  origin?: string
 }
 
 const PAIRS = Symbol('pairs')
 type WithPairs = Record<string, unknown> & { [PAIRS]?: [string, string][] }
-
-/**
- * Endpoint handlers live in server/routes/<area>.ts, each exporting `register(app, ctx)`.
- * Every .ts file there (tests aside) is loaded in name order, so an area adds its endpoints
- * by adding a file, without touching this one.
- */
-export async function loadRouteModules(): Promise<{ file: string; mod: RouteModule }[]> {
-  if (!existsSync(ROUTES_DIR)) return []
-  const files = readdirSync(ROUTES_DIR)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-    .sort()
-  const out: { file: string; mod: RouteModule }[] = []
-  for (const file of files) {
-    out.push({ file, mod: (await import(pathToFileURL(join(ROUTES_DIR, file)).href)) as RouteModule })
-  }
-  return out
-}
 
 /** Paths served as static files: never logged, never faulted. */
 function isStaticRoute(req: FastifyRequest): boolean {
@@ -68,6 +54,7 @@ async function collectFields(req: FastifyRequest): Promise<{ pairs: [string, str
   const q = req.url.indexOf('?')
   if (q >= 0) for (const [k, v] of new URLSearchParams(req.url.slice(q + 1))) pairs.push([k, v])
   if (req.isMultipart()) {
+    if (!req.routeOptions.config?.files) throw new Error('this address takes no files')
     for await (const part of req.parts()) {
       if (part.type === 'file') {
         const data = await part.toBuffer()
@@ -110,7 +97,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // Fastify's own request lines are info; we print one short line per tracked request instead.
   const app = Fastify({ logger: quiet ? false : { level: 'warn' }, bodyLimit: 16 * 1024 * 1024 })
   const control = new TestControl()
-  const ctx = createCtx(() => control.clear())
+  const setting = opts.origin ?? process.env.STANDIN_ORIGIN
+  const ctx = createCtx(
+    () => control.clear(),
+    () => setting?.replace(/\/+$/, '') || listeningOrigin(app),
+  )
   app.decorate('ctx', ctx)
   app.decorateRequest('fields', null as unknown as Record<string, string>)
   app.decorateRequest('fieldOrder', null as unknown as string[])
@@ -126,6 +117,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   })
   await app.register(multipart, { limits: { fileSize: 64 * 1024 * 1024, files: 20, fields: 200 } })
+
+  // No answer is sniffed into another type or framed by another site; user files never run script.
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    const userFile = req.url.startsWith('/resources/public/') && (req.method === 'GET' || req.method === 'HEAD')
+    reply.header('content-security-policy', userFile ? "sandbox; frame-ancestors 'self'" : "frame-ancestors 'self'")
+  })
 
   app.addHook('onRequest', async (req) => {
     req.fields = {}
@@ -165,7 +163,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // The resource host: uploaded files first, then the committed sample media.
   await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false })
   app.get('/resources/public/*', async (req, reply) => {
-    const rest = decodeURIComponent((req.params as { '*': string })['*'] ?? '')
+    // The router has decoded the path once already; a second decode would choke on a stray "%".
+    const rest = (req.params as { '*': string })['*'] ?? ''
     if (rest.includes('..')) return reply.code(404).send()
     const stored = ctx.getFile(normalisePath(rest))
     if (stored) return sendStored(reply, req, stored.data, stored.mimetype)
@@ -199,9 +198,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   )
 
   for (const { file, mod } of await loadRouteModules()) {
-    if (typeof mod.register !== 'function') continue
     try {
-      await mod.register(app, ctx)
+      if (mod.default && typeof mod.default.routes === 'function') mountArea(app, ctx, mod.default)
+      else if (typeof mod.register === 'function') await mod.register(app, ctx)
     } catch (err) {
       // One broken area must not take the others down; say so loudly.
       console.error(`server/routes/${file}: register failed:`, err)
@@ -209,4 +208,54 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
 
   return app
+}
+
+function listeningOrigin(app: FastifyInstance): string {
+  const addr = app.server.address() as AddressInfo | string | null
+  if (!addr || typeof addr === 'string') return 'http://127.0.0.1'
+  const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address
+  return `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${addr.port}`
+}
+
+export interface StartOptions extends BuildOptions {
+  /** 0 picks a free port. */
+  port?: number
+  wsPort?: number
+  host?: string
+}
+
+export interface RunningServer {
+  app: FastifyInstance
+  socketApp: FastifyInstance
+  /** "http://127.0.0.1:<port>" */
+  url: string
+  port: number
+  wsPort: number
+  close(): Promise<void>
+}
+
+/** Builds a stand-in server with its own state and starts it and its socket server on the given ports. */
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1'
+  const app = await buildApp(opts)
+  const socketApp = await buildSocketApp(app.ctx, { quiet: opts.quiet })
+  try {
+    await app.listen({ host, port: opts.port ?? 0 })
+    await socketApp.listen({ host, port: opts.wsPort ?? 0 })
+  } catch (err) {
+    await Promise.allSettled([app.close(), socketApp.close()])
+    throw err
+  }
+  const port = (app.server.address() as AddressInfo).port
+  const wsPort = (socketApp.server.address() as AddressInfo).port
+  return {
+    app,
+    socketApp,
+    url: app.ctx.origin(),
+    port,
+    wsPort,
+    close: async () => {
+      await Promise.allSettled([app.close(), socketApp.close()])
+    },
+  }
 }

@@ -21,6 +21,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     ctx: Ctx
   }
+  interface FastifyContextConfig {
+    /** The route reads multipart bodies (uploads); the others refuse them. */
+    files?: boolean
+  }
 }
 
 export interface Envelope {
@@ -51,25 +55,27 @@ export interface Ctx {
   getFile(path: string): StoredFile | undefined
   /** Full address of a stored path on this server's resource host. */
   resourceUrl(req: FastifyRequest, stored: string): string
+  /** This server's own address ("http://127.0.0.1:8080"): the setting, else where it listens; never the caller's Host. */
+  origin(): string
   /** Restores the fixtures and clears the request log and faults. */
   reset(): void
   /** Next id of a counter shared by all areas (ids never repeat within a run). */
   nextId(): number
 }
 
-/** An API endpoint under /api/, by GET or POST: the app's client sends either. */
+/** An API endpoint under /api/, by GET or POST: the app's client sends either. (Areas use `r.api`.) */
 export function apiRoute(app: FastifyInstance, path: string, handler: (req: FastifyRequest, reply: FastifyReply) => unknown): void {
   app.route({ method: ['GET', 'POST'], url: `/api/${path}`, handler })
 }
 
 export const LOGGED_OUT = { res: 13, msg: '请先登录', data: null }
 
+/** The server's own address, as `ctx.origin()` tells it (the request only names the server). */
 export function originOf(req: FastifyRequest): string {
-  const host = req.headers.host || '127.0.0.1'
-  return `${req.protocol}://${host}`
+  return req.server.ctx.origin()
 }
 
-export function createCtx(onReset: () => void): Ctx {
+export function createCtx(onReset: () => void, origin: () => string = () => 'http://127.0.0.1'): Ctx {
   const state = createState()
   let idCounter = 900000
 
@@ -117,6 +123,7 @@ export function createCtx(onReset: () => void): Ctx {
       if (/^[a-z]+:\/\//i.test(stored)) return stored
       return `${originOf(req)}/resources/public${normalisePath(stored)}`
     },
+    origin,
     reset() {
       resetState(state)
       onReset()

@@ -1,25 +1,21 @@
-import { buildApp } from './app.ts'
-import { buildSocketApp } from './socket.ts'
+import { startServer } from './app.ts'
 
 const host = '127.0.0.1'
 const port = Number(process.env.PORT || 8080)
 const wsPort = Number(process.env.WS_PORT || 18501)
 const quiet = process.env.STANDIN_QUIET === '1'
 
-const app = await buildApp({ quiet })
-const socketApp = await buildSocketApp(app.ctx, { quiet })
-
+let server: Awaited<ReturnType<typeof startServer>>
 try {
-  await app.listen({ host, port })
-  await socketApp.listen({ host, port: wsPort })
+  server = await startServer({ host, port, wsPort, quiet })
 } catch (err) {
   console.error(err)
   process.exit(1)
 }
-if (!quiet) console.log(`stand-in server on http://${host}:${port} (socket ws://${host}:${wsPort}/ws)`)
+if (!quiet) console.log(`stand-in server on http://${host}:${server.port} (socket ws://${host}:${server.wsPort}/ws)`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
-    void Promise.allSettled([app.close(), socketApp.close()]).then(() => process.exit(0))
+    void server.close().then(() => process.exit(0))
   })
 }

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { Ctx } from './ctx.ts'
-import { loadRouteModules } from './app.ts'
+import { loadRouteModules } from './load.ts'
 
 /**
  * The lead socket runs on its own port. A route file that exports `registerSocket(app, ctx)`
@@ -13,10 +13,15 @@ export async function buildSocketApp(ctx: Ctx, opts: { quiet?: boolean } = {}): 
   app.decorate('ctx', ctx)
   await app.register(websocket)
   let claimed = false
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('content-security-policy', "frame-ancestors 'self'")
+  })
   for (const { file, mod } of await loadRouteModules()) {
-    if (typeof mod.registerSocket !== 'function') continue
+    const socket = mod.default?.socket ?? mod.registerSocket
+    if (typeof socket !== 'function') continue
     try {
-      await mod.registerSocket(app, ctx)
+      await socket(app, ctx)
       claimed = true
     } catch (err) {
       console.error(`server/routes/${file}: registerSocket failed:`, err)

@@ -55,6 +55,7 @@ describe('sample videos', () => {
     const list = Array.from({ length: 23 }, (_, i) => i)
     expect(pageOf(list, 3, 10)).toEqual([20, 21, 22])
     expect(pageOf(list, 'x', '')).toEqual(list.slice(0, 10))
+    expect(pageOf(Array.from({ length: 500 }, (_, i) => i), 1, 10_000)).toHaveLength(50)
   })
 
   it('a profile counts follows and fans', () => {

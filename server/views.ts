@@ -71,10 +71,13 @@ export function feedVideos(state: State, feedCategory: unknown): Video[] {
     .sort((a, b) => b.create_time - a.create_time)
 }
 
+/** Most rows one page answers, whatever `pagesize` asks. */
+export const MAX_PAGESIZE = 50
+
 /** One page of a list, `page` from 1. */
 export function pageOf<T>(list: T[], page: unknown, pagesize: unknown, defaultSize = 10): T[] {
   const p = Math.max(1, Math.floor(Number(page)) || 1)
-  const size = Math.max(1, Math.floor(Number(pagesize)) || defaultSize)
+  const size = Math.min(MAX_PAGESIZE, Math.max(1, Math.floor(Number(pagesize)) || defaultSize))
   return list.slice((p - 1) * size, p * size)
 }
 

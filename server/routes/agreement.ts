@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import { apiRoute, originOf, type Ctx } from '../ctx.ts'
-import { loopbackOnly } from '../test-control.ts'
+import { defineArea, fields } from '../area.ts'
 import { agreement } from '../../src/common/agreement.ts'
 
 function page(title: string, body: string): string {
@@ -34,25 +32,32 @@ const privacyPage = page(
 )
 const agreementPage = page('用户服务协议', agreement)
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/html/UserPrivacy.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(privacyPage))
-  app.get('/html/UserAgreement.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPage))
+const pages = defineArea({
+  name: 'pages',
+  seed: () => null,
+  routes(r) {
+    const { ctx } = r
+    r.route('GET', '/html/UserPrivacy.html', {}, async (_req, _user, reply) => reply.type('text/html; charset=utf-8').send(privacyPage))
+    r.route('GET', '/html/UserAgreement.html', {}, async (_req, _user, reply) => reply.type('text/html; charset=utf-8').send(agreementPage))
 
-  // Test page for the web view: posts what its query asks to the app (loopback only).
-  app.get('/__test/webview-post.html', { onRequest: loopbackOnly }, async (_req, reply) => {
-    return reply.type('text/html; charset=utf-8').send(
-      page(
-        '测试页',
-        `<h1>测试页</h1><button id="back" onclick="parent.postMessage([{data:{type:'back'}}],'*')">返回</button>` +
-          `<button id="other" onclick="parent.postMessage([{data:{type:'other'}}],'*')">其他</button>`,
-      ),
-    )
-  })
+    // Test page for the web view: posts what its query asks to the app.
+    r.control('GET', '/__test/webview-post.html', async (_req, reply) => {
+      return reply.type('text/html; charset=utf-8').send(
+        page(
+          '测试页',
+          `<h1>测试页</h1><button id="back" onclick="parent.postMessage([{data:{type:'back'}}],'*')">返回</button>` +
+            `<button id="other" onclick="parent.postMessage([{data:{type:'other'}}],'*')">其他</button>`,
+        ),
+      )
+    })
 
-  // The download link, under both names its two readers use.
-  apiRoute(app, 'Main/Index/getApp', async (req) => {
-    const ios = req.fields.platform === '2'
-    const url = `${originOf(req)}/download/package/tuchi.${ios ? 'ipa' : 'apk'}`
-    return ctx.ok({ pkgUrl: url, pkg: { url, version: req.fields.version ?? '' } })
-  })
-}
+    // The download link, under both names its two readers use.
+    r.api('Main/Index/getApp', () => {
+      const ios = fields.text('platform') === '2'
+      const url = `${ctx.origin()}/download/package/tuchi.${ios ? 'ipa' : 'apk'}`
+      return ctx.ok({ pkgUrl: url, pkg: { url, version: fields.text('version') } })
+    })
+  },
+})
+
+export default pages

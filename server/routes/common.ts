@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../ctx.ts'
+import { defineArea, fields } from '../area.ts'
+import { acceptedUpload } from './upload.ts'
 
 /** Licence classes with the lead prices (fen) of each. */
 const TRAIN_TYPES = ['C1', 'C2', 'C3', 'A1', 'A2', 'A3', 'B1', 'B2', 'D', 'E', 'F'].map((ename, i) => ({
@@ -52,67 +52,74 @@ function extensionOf(filename: string, mimetype: string): string {
   return sub === 'jpeg' ? 'jpg' : sub.replace(/[^a-z0-9]/gi, '') || 'jpg'
 }
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/Zs/Goods/getTrainType', async () => ctx.ok(TRAIN_TYPES.map((t) => ({ ...t }))))
+const common = defineArea({
+  name: 'common',
+  seed: () => null,
+  routes(r) {
+    const { ctx } = r
+    r.route('POST', '/api/Zs/Goods/getTrainType', {}, () => ctx.ok(TRAIN_TYPES.map((t) => ({ ...t }))))
 
-  // Pictures of feedback and reviews: kept under a random name on the resource host.
-  app.post('/api/Appointment/Uploads/opinionUploaded', async (req, reply) => {
-    const user = ctx.needUser(req, reply)
-    if (!user) return reply
-    const file = req.uploads.find((f) => f.field === 'image')
-    if (!file || file.data.length === 0) return ctx.fail(2, '请选择图片')
-    if (file.mimetype && !file.mimetype.startsWith('image/')) return ctx.fail(2, '只能上传图片')
-    const day = new Date().toISOString().slice(0, 10).replace(/-/g, '')
-    const path = `/upload/opinion/${day}/${randomBytes(10).toString('hex')}.${extensionOf(file.filename, file.mimetype)}`
-    ctx.putFile(path, file.data, file.mimetype || undefined)
-    return ctx.ok(path, '上传成功')
-  })
+    // Pictures of feedback and reviews: kept under a random name on the resource host.
+    r.route('POST', '/api/Appointment/Uploads/opinionUploaded', { auth: true, files: true }, (req) => {
+      const file = req.uploads.find((f) => f.field === 'image')
+      if (!file || file.data.length === 0) return ctx.fail(2, '请选择图片')
+      const ext = extensionOf(file.filename, file.mimetype)
+      const kind = acceptedUpload(`x.${ext}`, file.mimetype)
+      if (kind?.kind !== 'image') return ctx.fail(2, '只能上传图片')
+      const day = new Date().toISOString().slice(0, 10).replace(/-/g, '')
+      const path = `/upload/opinion/${day}/${randomBytes(10).toString('hex')}.${ext}`
+      ctx.putFile(path, file.data, kind.mimetype)
+      return ctx.ok(path, '上传成功')
+    })
 
-  // The map web service: reverse geocoding (version 3) and place search, answered like the real one.
-  app.get('/map/reverse_geocoding/v3/', async (req) => {
-    const [lat, lng] = String(req.fields.location ?? '').split(',').map(Number)
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return { status: 2, message: 'Request Parameter Error:location' }
-    const p = nearest(lat, lng)
-    return {
-      status: 0,
-      result: {
-        location: { lng, lat },
-        formatted_address: `${p.province}${p.city === p.province ? '' : p.city}${p.district}${p.street}`,
-        business: p.name,
-        addressComponent: {
-          country: '中国',
-          country_code: 0,
-          province: p.province,
-          city: p.city,
-          district: p.district,
-          town: p.town,
-          street: p.street,
-          street_number: '',
-          adcode: p.adcode,
+    // The map web service: reverse geocoding (version 3) and place search, answered like the real one.
+    r.route('GET', '/map/reverse_geocoding/v3/', {}, () => {
+      const [lat, lng] = fields.text('location').split(',').map(Number)
+      if (!Number.isFinite(lat) || !Number.isFinite(lng)) return { status: 2, message: 'Request Parameter Error:location' }
+      const p = nearest(lat, lng)
+      return {
+        status: 0,
+        result: {
+          location: { lng, lat },
+          formatted_address: `${p.province}${p.city === p.province ? '' : p.city}${p.district}${p.street}`,
+          business: p.name,
+          addressComponent: {
+            country: '中国',
+            country_code: 0,
+            province: p.province,
+            city: p.city,
+            district: p.district,
+            town: p.town,
+            street: p.street,
+            street_number: '',
+            adcode: p.adcode,
+          },
+          pois: [],
+          roads: [],
+          poiRegions: [],
+          sematic_description: `${p.name}附近`,
+          cityCode: 0,
         },
-        pois: [],
-        roads: [],
-        poiRegions: [],
-        sematic_description: `${p.name}附近`,
-        cityCode: 0,
-      },
-    }
-  })
+      }
+    })
 
-  app.get('/map/place/v2/search', async (req) => {
-    const query = String(req.fields.query ?? '').trim()
-    if (!query) return { status: 2, message: 'Request Parameter Error:query' }
-    const words = query.split(/\s+/)
-    const results = POIS.filter((p) => words.some((w) => `${p.name}${p.city}${p.district}${p.street}`.includes(w))).map((p, i) => ({
-      name: p.name,
-      location: { lat: p.lat, lng: p.lng },
-      address: `${p.city}${p.district}${p.street}`,
-      province: '',
-      city: p.city,
-      area: p.district,
-      detail: 1,
-      uid: `poi${i}`,
-    }))
-    return { status: 0, message: 'ok', total: results.length, results }
-  })
-}
+    r.route('GET', '/map/place/v2/search', {}, () => {
+      const query = fields.text('query').trim()
+      if (!query) return { status: 2, message: 'Request Parameter Error:query' }
+      const words = query.split(/\s+/)
+      const results = POIS.filter((p) => words.some((w) => `${p.name}${p.city}${p.district}${p.street}`.includes(w))).map((p, i) => ({
+        name: p.name,
+        location: { lat: p.lat, lng: p.lng },
+        address: `${p.city}${p.district}${p.street}`,
+        province: '',
+        city: p.city,
+        area: p.district,
+        detail: 1,
+        uid: `poi${i}`,
+      }))
+      return { status: 0, message: 'ok', total: results.length, results }
+    })
+  },
+})
+
+export default common

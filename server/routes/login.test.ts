@@ -37,6 +37,24 @@ describe('login endpoints', () => {
     expect(await post('/api/User/User/loginByMobileCode', fields)).toMatchObject({ res: 2, data: null })
   })
 
+  it.each([
+    [4, 1],
+    [5, 2],
+  ])('after %i wrong codes the sent code answers res %i', async (wrong, res) => {
+    const code = await sendCode('13800000002')
+    const bad = code === '0000' ? '0001' : '0000'
+    for (let i = 0; i < wrong; i++) expect((await post('/api/User/User/loginByMobileCode', { mobile: '13800000002', code: bad })).res).toBe(2)
+    expect((await post('/api/User/User/loginByMobileCode', { mobile: '13800000002', code })).res).toBe(res)
+  })
+
+  it('a new code starts the count again', async () => {
+    await sendCode('13800000002')
+    for (let i = 0; i < 4; i++) await post('/api/User/User/loginByMobileCode', { mobile: '13800000002', code: 'xxxx' })
+    const code = await sendCode('13800000002')
+    for (let i = 0; i < 4; i++) await post('/api/User/User/loginByMobileCode', { mobile: '13800000002', code: 'xxxx' })
+    expect((await post('/api/User/User/loginByMobileCode', { mobile: '13800000002', code })).res).toBe(1)
+  })
+
   it('refuses an SMS to a number that is no mobile number', async () => {
     expect(await post('/sms/sendCode', { phoneNumber: '12345' })).toEqual({ type: 'error' })
   })
@@ -69,7 +87,8 @@ describe('upload endpoints', () => {
       .join('') + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNGDATA\r\n--${boundary}--\r\n`
   const upload = (url: string, fields: Record<string, string>) =>
     app.inject({ method: 'POST', url, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body(fields) })
-  const token = async (channel: string) => (await post('/resources/public/index.php?s=/index/upload/getToken', { appid: '', channel })).data as string
+  const token = async (channel: string) =>
+    (await post('/resources/public/index.php?s=/index/upload/getToken', { appid: '', channel, _token: 'tk-learner' })).data as string
 
   it('keeps an object-store upload and serves it on the resource host', async () => {
     const key = '20240305/app/tuchi/image/1.png'

@@ -1,9 +1,16 @@
 import { createHash, randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { apiRoute, type Ctx } from '../ctx.ts'
+import { defineArea, fields } from '../area.ts'
+import type { Ctx } from '../ctx.ts'
 import type { User } from '../state.ts'
 
 const MOBILE = /^1[3-9]\d{9}$/
+/** Wrong codes a sent code survives; the next wrong one drops it (4 digits are otherwise guessed in minutes). */
+export const CODE_TRIES = 5
+
+interface LoginArea {
+  /** phone -> wrong codes tried against the code last sent */
+  misses: Record<string, number>
+}
 
 export function md5(text: string): string {
   return createHash('md5').update(text).digest('hex')
@@ -25,59 +32,79 @@ export function loginRecord(ctx: Ctx, u: User) {
   }
 }
 
-function newUser(ctx: Ctx, mobile: string): User {
-  const uid = ctx.nextId()
-  const user: User = {
+/** A user as a first login by phone creates it; `over` sets fields for a test fixture. */
+export function userFixture(uid: number, mobile: string, over: Partial<User> = {}): User {
+  return {
     uid, role: 'new', roleVal: 0, username: String(uid), nickname: `用户${mobile.slice(-4)}`, truename: '',
     avatar: '', intro: '', sex: 0, mobile, idcard: '', password: '', ofSchoolAge: 0, institutionId: 0,
     schoolUid: 0, inviteCode: `TCN${uid}`, token: '',
+    ...over,
   }
+}
+
+function newUser(ctx: Ctx, mobile: string): User {
+  const user = userFixture(ctx.nextId(), mobile)
   ctx.state.users.push(user)
   return user
 }
 
-/** A code is good once: the last one sent to the number. */
-function takeCode(ctx: Ctx, mobile: string, code: string): boolean {
-  const sent = ctx.state.smsCodes[mobile]
-  if (!sent || sent !== code) return false
-  delete ctx.state.smsCodes[mobile]
-  return true
-}
+const login = defineArea<LoginArea>({
+  name: 'login',
+  seed: () => ({ misses: {} }),
+  routes(r) {
+    const { ctx } = r
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
-  // Stand-in for the SMS provider behind the app's SMS plugin.
-  app.post('/sms/sendCode', async (req) => {
-    const phone = String(req.fields.phoneNumber ?? '')
-    if (!MOBILE.test(phone)) return { type: 'error' }
-    ctx.state.smsCodes[phone] = String(randomInt(0, 10000)).padStart(4, '0')
-    return { type: 'success' }
-  })
+    /** A code is good once: the last one sent to the number, until it has been missed too often. */
+    function takeCode(mobile: string, code: string): boolean {
+      const sent = ctx.state.smsCodes[mobile]
+      const misses = r.state().misses
+      if (!sent) return false
+      if (sent !== code) {
+        misses[mobile] = (misses[mobile] ?? 0) + 1
+        if (misses[mobile] >= CODE_TRIES) {
+          delete ctx.state.smsCodes[mobile]
+          delete misses[mobile]
+        }
+        return false
+      }
+      delete ctx.state.smsCodes[mobile]
+      delete misses[mobile]
+      return true
+    }
 
-  apiRoute(app, 'User/User/loginByMobileCode', (req) => {
-    const mobile = String(req.fields.mobile ?? '')
-    const code = String(req.fields.code ?? '')
-    if (!MOBILE.test(mobile)) return ctx.fail(2, '手机号有误')
-    if (!takeCode(ctx, mobile, code)) return ctx.fail(2, '验证码错误')
-    const user = ctx.state.users.find((u) => u.mobile === mobile) ?? newUser(ctx, mobile)
-    return ctx.ok(loginRecord(ctx, user), '登录成功')
-  })
+    function byCode(msg: string) {
+      const mobile = fields.text('mobile')
+      const code = fields.text('code')
+      if (!MOBILE.test(mobile)) return ctx.fail(2, '手机号有误')
+      if (!takeCode(mobile, code)) return ctx.fail(2, '验证码错误')
+      const user = ctx.state.users.find((u) => u.mobile === mobile) ?? newUser(ctx, mobile)
+      return ctx.ok(loginRecord(ctx, user), msg)
+    }
 
-  apiRoute(app, 'User/User/loginByIdcard', (req) => {
-    const idcard = String(req.fields.idcard ?? '').toUpperCase()
-    const pwd = String(req.fields.pwd ?? '')
-    const user = ctx.state.users.find((u) => u.idcard !== '' && u.idcard.toUpperCase() === idcard)
-    if (!user || !user.password || md5(user.password) !== pwd) return ctx.fail(2, '证件号或密码错误')
-    return ctx.ok(loginRecord(ctx, user), '登录成功')
-  })
+    // Stand-in for the SMS provider behind the app's SMS plugin.
+    r.route('POST', '/sms/sendCode', {}, () => {
+      const phone = fields.text('phoneNumber')
+      if (!MOBILE.test(phone)) return { type: 'error' }
+      ctx.state.smsCodes[phone] = String(randomInt(0, 10000)).padStart(4, '0')
+      delete r.state().misses[phone]
+      return { type: 'success' }
+    })
 
-  apiRoute(app, 'User/User/bindMobileAndOpenid', (req) => {
-    const tmp = String(req.fields.tmpWxMpToken ?? '')
-    const mobile = String(req.fields.mobile ?? '')
-    const code = String(req.fields.code ?? '')
-    if (!tmp) return ctx.fail(2, '微信授权已失效，请重新授权')
-    if (!MOBILE.test(mobile)) return ctx.fail(2, '手机号有误')
-    if (!takeCode(ctx, mobile, code)) return ctx.fail(2, '验证码错误')
-    const user = ctx.state.users.find((u) => u.mobile === mobile) ?? newUser(ctx, mobile)
-    return ctx.ok(loginRecord(ctx, user), '绑定成功')
-  })
-}
+    r.api('User/User/loginByMobileCode', () => byCode('登录成功'))
+
+    r.api('User/User/loginByIdcard', () => {
+      const idcard = fields.text('idcard').toUpperCase()
+      const pwd = fields.text('pwd')
+      const user = ctx.state.users.find((u) => u.idcard !== '' && u.idcard.toUpperCase() === idcard)
+      if (!user || !user.password || md5(user.password) !== pwd) return ctx.fail(2, '证件号或密码错误')
+      return ctx.ok(loginRecord(ctx, user), '登录成功')
+    })
+
+    r.api('User/User/bindMobileAndOpenid', () => {
+      if (!fields.text('tmpWxMpToken')) return ctx.fail(2, '微信授权已失效，请重新授权')
+      return byCode('绑定成功')
+    })
+  },
+})
+
+export default login

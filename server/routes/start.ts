@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import { defineArea } from '../area.ts'
 import type { Ctx } from '../ctx.ts'
-import { loopbackOnly } from '../test-control.ts'
 
 interface StartArea {
   /** The start banner's pictures; null leaves `appIntroduction` out of the reply, anything else is answered as it is. */
@@ -25,13 +24,9 @@ function picture(i: number): string {
 
 const DEFAULT_IMAGES = COLOURS.map((_, i) => `/upload/start/intro-${i + 1}.svg`)
 
-function area(ctx: Ctx): StartArea {
-  return ctx.area<StartArea>('start', () => ({ images: [...DEFAULT_IMAGES] }))
-}
-
 /** The start banner of the start-up reply, or undefined when it is switched off. */
 export function startIntroduction(ctx: Ctx): { images: unknown } | undefined {
-  const images = area(ctx).images
+  const images = start.state(ctx).images
   if (images === null) return undefined
   DEFAULT_IMAGES.forEach((path, i) => {
     if (!ctx.getFile(path)) ctx.putFile(path, Buffer.from(picture(i)), 'image/svg+xml')
@@ -39,13 +34,19 @@ export function startIntroduction(ctx: Ctx): { images: unknown } | undefined {
   return { images }
 }
 
-export function register(app: FastifyInstance, ctx: Ctx): void {
-  // Test control: POST { images: [...] } sets the banner, { images: null } leaves it out, another value
-  // ("" for a reply without pictures) is answered as it is, and no `images` restores the samples.
-  app.post('/__test/start-intro', { onRequest: loopbackOnly }, async (req) => {
-    const body = (req.body ?? {}) as { images?: unknown }
-    const images = body.images
-    area(ctx).images = Array.isArray(images) ? images.map(String) : images === undefined ? [...DEFAULT_IMAGES] : images
-    return { ok: true }
-  })
-}
+const start = defineArea<StartArea>({
+  name: 'start',
+  seed: () => ({ images: [...DEFAULT_IMAGES] }),
+  routes(r) {
+    // Test control: POST { images: [...] } sets the banner, { images: null } leaves it out, another value
+    // ("" for a reply without pictures) is answered as it is, and no `images` restores the samples.
+    r.control('POST', '/__test/start-intro', async (req) => {
+      const body = (req.body ?? {}) as { images?: unknown }
+      const images = body.images
+      r.state().images = Array.isArray(images) ? images.map(String) : images === undefined ? [...DEFAULT_IMAGES] : images
+      return { ok: true }
+    })
+  },
+})
+
+export default start

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { feedOf } from '../fixtures/videos.ts'
+import { videoFixture } from './video.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -75,4 +76,17 @@ describe('feed endpoints', () => {
     const id = app.ctx.state.videos[0].video_id
     expect((await post('User/Opinion/setReport', { itemVal: 3, content, video_id: id })).res).toBe(res)
   })
+
+  it.each(['Video/Video/istopVideo', 'Video/Video/cancelIstopVideo', 'Video/Video/delVideo'])(
+    '%s refuses another user\'s video and a malformed id, and leaves the video as it was',
+    async (path) => {
+      app.ctx.reset()
+      const v = videoFixture(app.ctx, 10002, { istop: 3 })
+      expect(await post(path, { videoId: v.video_id, _token: 'tk-learner' })).toMatchObject({ res: 0, msg: '只能操作自己的视频' })
+      expect(await post(path, { videoId: `${v.video_id}x`, _token: 'tk-coach' })).toMatchObject({ res: 0, msg: '参数 videoId 有误' })
+      expect(await post(path, { videoId: v.video_id })).toMatchObject({ res: 13 })
+      expect(app.ctx.state.videos).toContain(v)
+      expect(v.istop).toBe(3)
+    },
+  )
 })
