@@ -36,6 +36,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true }
   })
 
+  // The app's store page, where the default build sends iOS users to update.
+  app.get('/appstore/', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>App Store</title></head><body><h1>途驰</h1><p>App Store</p></body></html>'),
+  )
+
   // Package downloads: a name with "fail" answers 400; `ms` spreads the bytes over that time.
   app.get('/download/package/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
