@@ -6,7 +6,8 @@ import { LOGINTIME, UID } from '@/common/storageKeys'
 import { useUserStore } from '@/store/user'
 import { emit } from '@/platform/events'
 import { getPlatform } from '@/platform/device'
-import { onUnload, usePage } from '@/platform/navigation'
+import { Toast } from '@/common/api'
+import { navigateBack, onLoad, onShow, onUnload, usePage } from '@/platform/navigation'
 import { sendCode } from '@/platform/plugins/Di-RerOvevora'
 import { nativeToast } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -208,4 +209,60 @@ export function loginFields(mode: LoginMode, first: string, secret: string): { p
   return mode === 1
     ? { path: 'User/User/loginByMobileCode', fields: { openid: '', mobile: first, code: secret, platform } }
     : { path: 'User/User/loginByIdcard', fields: { openid: '', idcard: first, pwd: passwordDigest(secret), platform } }
+}
+
+/**
+ * The login screen: the two forms and their checks, the agreement tick (cleared on every show)
+ * and the agreement text, loaded in its own chunk.
+ */
+export function useLoginForm() {
+  const mode = ref<LoginMode>(1)
+  const phone = ref('')
+  const code = ref('')
+  const idcard = ref('')
+  const password = ref('')
+  const agreed = ref(false)
+  const drawn = ref(false)
+  const agreementText = ref('')
+
+  const sender = useCodeSender(() => phone.value)
+  const login = useLoginRequest(useLeaveAfterLogin(() => navigateBack()))
+
+  onLoad(() => {
+    import('@/common/agreement').then(
+      (m) => (agreementText.value = m.agreement),
+      () => {},
+    )
+  })
+  onShow(() => {
+    drawn.value = true
+    agreed.value = false
+  })
+
+  function switchMode(next: LoginMode) {
+    mode.value = next
+    if (next === 1) {
+      phone.value = ''
+      code.value = ''
+    } else {
+      idcard.value = ''
+      password.value = ''
+    }
+  }
+
+  function submit() {
+    const first = mode.value === 1 ? phone.value : idcard.value
+    const secret = mode.value === 1 ? code.value : password.value
+    const problem = loginCheck(mode.value, first, secret, agreed.value)
+    if (problem) return Toast(problem)
+    const { path, fields } = loginFields(mode.value, first, secret)
+    void login.send(path, fields)
+  }
+
+  function onPasswordInput(e: Event) {
+    password.value = keepDigits(e, 5)
+    if (autoSubmitReady(2, idcard.value, password.value)) submit()
+  }
+
+  return { mode, phone, code, idcard, password, agreed, drawn, agreementText, sender, switchMode, submit, onPasswordInput }
 }
