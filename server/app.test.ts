@@ -257,6 +257,7 @@ describe('test control', () => {
     ['POST', '/__test/update-offer'],
     ['POST', '/__test/start-intro'],
     ['GET', '/__test/webview-post.html'],
+    ['GET', '/__test/webview-peek.html'],
   ] as const)('the route files\' control %s %s refuses other callers too', async (method, url) => {
     const res = await app.inject({ method, url, remoteAddress: '192.168.1.20', payload: method === 'POST' ? {} : undefined })
     expect(res.statusCode).toBe(403)

@@ -26,6 +26,8 @@ export interface AppConfig {
   geoMapWebApi: string
   geoMapkey: string
   h5PayUrl: string
+  /** The app's App Store page, opened on iOS to update; by default the stand-in's store page. */
+  appStoreUrl: string
   [key: string]: unknown
 }
 
@@ -104,6 +106,7 @@ function makeSet(debug: boolean, baiduMapKey: string): AppConfig {
     geoMapWebApi: setting('VITE_GEO_MAP_WEB_API'),
     geoMapkey: setting('VITE_GEO_MAP_KEY'),
     h5PayUrl: setting('VITE_H5_PAY_URL'),
+    appStoreUrl: setting('VITE_APP_STORE_URL', `${origin}/appstore/`),
   }
 }
 

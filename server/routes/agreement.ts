@@ -51,6 +51,23 @@ const pages = defineArea({
       )
     })
 
+    // Test page for the web view's sandbox: shows what it could read of the app's login token.
+    r.control('GET', '/__test/webview-peek.html', async (_req, reply) => {
+      const script = `var seen=[];function peek(n,f){try{var v=f();seen.push(n+':'+(v==null?'无':v))}catch(e){seen.push(n+':拒绝')}}
+peek('storage',function(){return localStorage.getItem('token')});
+peek('app',function(){return parent.localStorage.getItem('token')});
+peek('title',function(){return parent.document.title});
+document.getElementById('out').textContent=seen.join(' ')`
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            '读取测试',
+            `<h1>读取测试</h1><p id="out"></p><button onclick="parent.postMessage([{data:{type:'back'}}],'*')">返回</button><script>${script}</script>`,
+          ),
+        )
+    })
+
     // The download link, under both names its two readers use.
     r.api('Main/Index/getApp', () => {
       const ios = fields.text('platform') === '2'

@@ -38,6 +38,13 @@ const update = defineArea<UpdateArea>({
     })
 
     // Package downloads: a name with "fail" answers 400; `ms` spreads the bytes over that time.
+    // The app's store page, where the default build sends iOS users to update.
+    r.route('GET', '/appstore/', {}, async (_req, _user, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>App Store</title></head><body><h1>途驰</h1><p>App Store</p></body></html>'),
+    )
+
     r.route('GET', '/download/package/:name', {}, async (req, _user, reply) => {
       const { name } = req.params as { name: string }
       if (name.includes('fail')) return reply.code(400).send({ error: 'no such package' })

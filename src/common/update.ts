@@ -1,5 +1,6 @@
 import api from '@/common/api'
 import { compare } from '@/common/common'
+import config from '@/config'
 import { getDeviceId, getPlatform, getSystemInfoSync, openURL } from '@/platform/device'
 import { emit } from '@/platform/events'
 import { saveFile } from '@/platform/files'
@@ -32,12 +33,9 @@ export interface StartReply {
   error?: unknown
 }
 
-/** The App Store page of the app, a deployment setting. */
-export const appStoreUrl: string = (import.meta.env.VITE_APP_STORE_URL as string | undefined) || ''
-
+/** Opens the app's App Store page (a deployment setting). */
 export function openAppStore(): void {
-  if (appStoreUrl) openURL(appStoreUrl)
-  else console.log('App Store address not configured')
+  openURL(config.appStoreUrl)
 }
 
 export function platformCode(): 1 | 2 | 3 {

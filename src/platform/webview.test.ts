@@ -6,7 +6,8 @@ import { getOrientation, lockOrientation } from '@/platform/device'
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation'
 import { createPageContext, fireHook, PAGE_KEY } from '@/platform/navigation/context'
 import { findRoute, tabPaths } from '@/routes'
-import { isAllowedWebAddress, isBackMessage, WebView } from './webview'
+import { parseUrl } from '@/platform/navigation/stack'
+import { courseAddress, isAllowedWebAddress, isBackMessage, sandboxFor, WebView } from './webview'
 import CourseHost from '@/pages/course/globalWebview.vue'
 import IndexHost from '@/pages/index/globalWebview.vue'
 
@@ -30,6 +31,32 @@ describe('addresses the web view shows', () => {
     ['/html/UserAgreement.html', false],
   ])('%s: %s', (url, allowed) => {
     expect(isAllowedWebAddress(url, ['mp.weixin.qq.com'])).toBe(allowed)
+  })
+})
+
+describe('the sandbox of a framed page', () => {
+  it.each([
+    ['a page on the app\'s own origin', `${API}/resources/public/upload/a.html`, 'allow-scripts allow-forms'],
+    ['the same host on another port', 'http://app.test:8080/x.html', undefined],
+    ['an outside page host', 'https://mp.weixin.qq.com/s/abc', undefined],
+    ['no address', '', undefined],
+  ])('%s: %s', (_n, url, sandbox) => {
+    expect(sandboxFor(url, API)).toBe(sandbox)
+  })
+})
+
+describe('the course host\'s address, as its callers encode it', () => {
+  // What the caller puts after "url=", and the address shown once the navigation layer has read the query.
+  const inner = `${PAGE}?next=${encodeURIComponent('/a/b?x=1&y=2')}`
+  it.each([
+    ['encoded once, with %26 and %2F in its own query', encodeURIComponent(inner), inner],
+    ['encoded twice', encodeURIComponent(encodeURIComponent(inner)), inner],
+    ['not encoded', PAGE, PAGE],
+    ['a malformed encoding', encodeURIComponent(PAGE + '?q=%E4%ZZ'), PAGE + '?q=%E4%ZZ'],
+    ['still encoded and malformed', encodeURIComponent('https%3A%2F%2Fx.test%2F%E4%ZZ'), 'https%3A%2F%2Fx.test%2F%E4%ZZ'],
+  ])('%s', (_n, sent, shown) => {
+    const query = parseUrl(`/pages/course/globalWebview?url=${sent}`)!.query
+    expect(courseAddress(query.url)).toBe(shown)
   })
 })
 
@@ -78,7 +105,8 @@ function frameWindow(): Window {
   return frame.contentWindow as Window
 }
 
-function post(data: unknown, fromFrame = true, origin = API) {
+// An own-origin page is sandboxed, so its messages come from the opaque origin.
+function post(data: unknown, fromFrame = true, origin = 'null') {
   const source = fromFrame ? frameWindow() : window
   window.dispatchEvent(new MessageEvent('message', { data, source: source as Window, origin }))
 }
@@ -127,12 +155,19 @@ describe('web-view hosts', () => {
   })
 
   it.each([
-    ['an encoded address', encodeURIComponent(PAGE + '?a=1&b=2'), PAGE + '?a=1&b=2'],
-    ['an address decoded already', PAGE, PAGE],
-    ['a malformed encoding', PAGE + '?q=%E4%ZZ', PAGE + '?q=%E4%ZZ'],
-  ])('the course host decodes its url: %s', async (_n, url, shown) => {
+    ['an address with %26 in its own query', PAGE + '?a=1%26b', PAGE + '?a=1%26b'],
+    ['an address still encoded', encodeURIComponent(PAGE + '?a=1&b=2'), PAGE + '?a=1&b=2'],
+  ])('the course host shows %s as its callers meant it', async (_n, url, shown) => {
     const { close } = await openHost(CourseHost, 'pages/course/globalWebview', { url })
     expect(frameSrc()).toBe(shown)
+    close()
+  })
+
+  it('the index host uses its url as the query gives it', async () => {
+    const url = encodeURIComponent(PAGE)
+    const { close } = await openHost(IndexHost, 'pages/index/globalWebview', { url })
+    expect(isAllowedWebAddress(url)).toBe(false)
+    expect(frameSrc()).toBeNull()
     close()
   })
 
@@ -150,8 +185,10 @@ describe('web-view hosts', () => {
   it('a "back" message from the shown page closes the host; other shapes and other senders are ignored', async () => {
     const { close } = await openHost(IndexHost, 'pages/index/globalWebview', { url: PAGE })
     const depth = getCurrentPages().length
+    expect(document.querySelector('iframe')?.getAttribute('sandbox')).toBe('allow-scripts allow-forms')
     post([{ data: { type: 'back' } }], false)
     post([{ data: { type: 'back' } }], true, 'https://evil.example.com')
+    post([{ data: { type: 'back' } }], true, API)
     post([{ data: { type: 'close' } }])
     post({ type: 'back' })
     post('back')
@@ -165,6 +202,17 @@ describe('web-view hosts', () => {
 })
 
 describe('web view', () => {
+  it('hears an outside page from its own origin only, and frames it without a sandbox', async () => {
+    vi.stubEnv('VITE_WEBVIEW_HOSTS', 'https://mp.weixin.qq.com')
+    const w = mount(WebView, { props: { src: 'https://mp.weixin.qq.com/s/abc' }, attachTo: document.body })
+    expect(w.find('iframe').attributes('sandbox')).toBeUndefined()
+    post([{ data: { type: 'back' } }], true, 'null')
+    post([{ data: { type: 'back' } }], true, 'https://mp.weixin.qq.com')
+    expect(w.emitted('message')).toHaveLength(1)
+    w.unmount()
+    vi.unstubAllEnvs()
+  })
+
   it('shows a progress bar in its colour until the page has loaded', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     const w = mount(WebView, { props: { src: PAGE, progressColor: '#FF3333' }, attachTo: document.body })

@@ -2,7 +2,9 @@
  * The platform's web view: an iframe with a loading progress bar that reports the messages its
  * shown page posts (window.parent.postMessage) as `{ detail: { data: [message, ...] } }`.
  * Only the API host, the resource host and configured outside page hosts are shown, over https
- * or the configured host's own scheme; messages count only from the frame on screen and its origin.
+ * or the configured host's own scheme; messages count only from the frame on screen.
+ * A page on the app's own origin (a user's upload on the resource host, by default) runs in a
+ * sandbox without the app's origin, so it cannot read the app's storage or reach into the app.
  */
 import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import config from '@/config'
@@ -41,6 +43,24 @@ export function isAllowedWebAddress(url: unknown, extraHosts: string[] = outside
   return configured.some((c) => c.origin === u.origin || (u.protocol === 'https:' && c.hostname === u.hostname))
 }
 
+function appOrigin(): string {
+  return window.location.origin
+}
+
+/** The iframe `sandbox` for an address: own-origin pages get an opaque origin; other hosts keep theirs. */
+export function sandboxFor(url: string, own: string = appOrigin()): string | undefined {
+  return parse(url)?.origin === own ? 'allow-scripts allow-forms' : undefined
+}
+
+/**
+ * The course host's address, whose callers percent-encode it. The navigation layer has decoded the
+ * query once already, so only an address that is still encoded as a whole ("https%3A%2F%2F...") is
+ * decoded again; a plain one keeps its own "%26" and "%2F", a malformed one is used as it is.
+ */
+export function courseAddress(text: string): string {
+  return /^[a-z][a-z\d+.-]*%3A/i.test(text) ? decodeOnce(text) : text
+}
+
 /** The first message of a delivery asks the host to close. */
 export function isBackMessage(e: WebViewMessageEvent | null | undefined): boolean {
   const list = e?.detail?.data
@@ -63,6 +83,7 @@ export const WebView = defineComponent({
     let timer: ReturnType<typeof setInterval> | null = null
     // Read on every redraw while the bar creeps: worked out once per address.
     const allowed = computed(() => isAllowedWebAddress(props.src))
+    const sandbox = computed(() => sandboxFor(props.src))
 
     function stopTimer() {
       if (timer) clearInterval(timer)
@@ -88,8 +109,9 @@ export const WebView = defineComponent({
     function onWindowMessage(e: MessageEvent) {
       const win = frame.value?.contentWindow
       if (!win || e.source !== win) return
+      // A sandboxed page posts from the opaque origin "null"; the source says who sent it.
       const shown = parse(props.src)
-      if (!shown || e.origin !== shown.origin) return
+      if (!shown || e.origin !== (sandbox.value ? 'null' : shown.origin)) return
       emit('message', { detail: { data: Array.isArray(e.data) ? e.data : [e.data] } })
     }
 
@@ -119,6 +141,7 @@ export const WebView = defineComponent({
               class: 'web-view__frame',
               style: 'display:block;width:100%;height:100%;border:0',
               referrerpolicy: 'no-referrer',
+              sandbox: sandbox.value,
               onLoad,
             })
           : null,
@@ -141,7 +164,7 @@ export function useWebViewHost(opts: { decodeUrl: boolean }) {
 
   onLoad((query: Query) => {
     const raw = typeof query.url === 'string' ? query.url : ''
-    src.value = opts.decodeUrl ? decodeOnce(raw) : raw
+    src.value = opts.decodeUrl ? courseAddress(raw) : raw
     landscape.value = query.hengPing === 'true'
     if (!landscape.value) {
       showing.value = true

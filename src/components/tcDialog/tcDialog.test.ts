@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import TcDialog from './tcDialog.vue'
-
-type Api = { open(): void; hide(): void; closeDialog(): void; confirm(): void }
+import TcDialog, { type TcDialogExpose as Api } from './tcDialog.vue'
 
 function dialog(props: Record<string, unknown> = {}) {
   return mount(TcDialog, { props: { show: true, title: '申请成为驾校教练', ...props }, slots: { content: '<p class="form">表单</p>' } })

@@ -13,13 +13,15 @@ vi.mock('@/common/common', () => ({ debounce: (fn: () => void) => fn }))
 vi.mock('@/platform/navigation', () => ({ onUnload: (fn: () => void) => unloads.push(fn) }))
 vi.mock('@/platform/plugins/Di-RerOvevora', () => ({ sendCode: (...a: unknown[]) => sendCode(...a) }))
 vi.mock('@/platform/runtime', () => ({ nativeToast: (...a: unknown[]) => nativeToast(...a) }))
-vi.mock('@/platform/ui', () => ({ hideKeyboard: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const showLoading = vi.fn()
+const hideLoading = vi.fn()
+vi.mock('@/platform/ui', () => ({ hideKeyboard: vi.fn(), showLoading: (...a: unknown[]) => showLoading(...a), hideLoading: () => hideLoading() }))
 vi.mock('@/platform/device', () => ({ getPlatform: () => 'android' }))
 
 import { on, off } from '@/platform/events'
 import { getStorageSync } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
-import { autoSubmitReady, loginCheck, loginFields, useCodeSender, useLoginRequest } from './useLogin'
+import { autoSubmitReady, bindCheck, loginCheck, loginFields, useCodeSender, useLoginRequest } from './useLogin'
 
 describe('login checks, in order', () => {
   it.each([
@@ -29,12 +31,24 @@ describe('login checks, in order', () => {
     [2, '1234', '1234', false, '请勾选并阅读下方服务协议'],
     [2, '1234', '1234', true, null],
     [1, '1380000000', '1234', true, '手机号为空或者低于11位'],
+    [1, '12800000001', '1234', true, '手机号为空或者低于11位'],
+    [1, '23800000001', '1234', true, '手机号为空或者低于11位'],
+    [1, '1380000000a', '1234', true, '手机号为空或者低于11位'],
     [1, '13800000001', '', true, '验证码为空'],
     [1, '13800000001', '123', true, '验证码为空'],
     [1, '13800000001', '1234', false, '请勾选并阅读下方服务协议'],
     [1, '13800000001', '1234', true, null],
   ] as const)('mode %i, %j / %j, ticked %s: %s', (mode, first, secret, agreed, text) => {
     expect(loginCheck(mode, first, secret, agreed)).toBe(text)
+  })
+
+  it.each([
+    ['12800000001', '1234', '手机号为空或者低于11位'],
+    ['1390000000', '1234', '手机号为空或者低于11位'],
+    ['19900000001', '', '验证码为空'],
+    ['19900000001', '1234', null],
+  ])('binding %j / %j: %s', (phone, code, text) => {
+    expect(bindCheck(phone, code)).toBe(text)
   })
 
   it.each([
@@ -103,10 +117,43 @@ describe('code button', () => {
     expect(sender.canSend.value).toBe(true)
   })
 
-  it('refuses a short number without asking the plugin', () => {
-    mountSender('1380000').send()
+  it.each(['1380000', '12800000001', ''])('refuses %j without asking the plugin', (phone) => {
+    mountSender(phone).send()
     expect(nativeToast).toHaveBeenCalledWith('手机号为空或者低于11位', { duration: 2000 })
     expect(sendCode).not.toHaveBeenCalled()
+  })
+
+  it('sends no second code while the first is in flight, and may send again after its outcome', () => {
+    let answer: ((o: unknown) => void) | undefined
+    sendCode.mockImplementation((_o, cb) => (answer = cb))
+    const sender = mountSender('13800000001')
+    sender.send()
+    sender.send()
+    expect(sendCode).toHaveBeenCalledTimes(1)
+    answer!('{"type":"error"}')
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    sender.send()
+    expect(sendCode).toHaveBeenCalledTimes(2)
+  })
+
+  it('takes the indicator down when the screen closes during a send, and ignores the late outcome', () => {
+    let answer: ((o: unknown) => void) | undefined
+    sendCode.mockImplementation((_o, cb) => (answer = cb))
+    const sender = mountSender('13800000001')
+    sender.send()
+    expect(showLoading).toHaveBeenCalledWith({ title: '发送中...' })
+    unloads.forEach((fn) => fn())
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    answer!('{"type":"success"}')
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(nativeToast).not.toHaveBeenCalled()
+    expect(sender.label.value).toBe('获取验证码')
+  })
+
+  it('leaves the indicator alone when the screen closes with no send out', () => {
+    mountSender('13800000001')
+    unloads.forEach((fn) => fn())
+    expect(hideLoading).not.toHaveBeenCalled()
   })
 
   it('stops the countdown when the screen closes', () => {

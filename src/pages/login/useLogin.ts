@@ -6,7 +6,8 @@ import { LOGINTIME, UID } from '@/store/storageKeys'
 import { useUserStore, type UserInfo } from '@/store/user'
 import { emit } from '@/platform/events'
 import { getPlatform } from '@/platform/device'
-import { onUnload, usePage } from '@/platform/navigation'
+import { Toast } from '@/common/api'
+import { navigateBack, onLoad, onShow, onUnload, usePage } from '@/platform/navigation'
 import { sendCode } from '@/platform/plugins/Di-RerOvevora'
 import { nativeToast } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -16,17 +17,25 @@ export type LoginMode = 1 | 2
 
 const SMS_TEMPLATE = (import.meta.env.VITE_SMS_TEMPLATE as string | undefined) || ''
 
+const MOBILE = /^1[3-9]\d{9}$/
+const BAD_MOBILE = '手机号为空或者低于11位'
+
+/** Whether the text is a mainland mobile number. */
+export function isMobile(text: string): boolean {
+  return MOBILE.test(text)
+}
+
 /** The first failed check of a submit, as the text to show; null when the form may be sent. */
 export function loginCheck(mode: LoginMode, first: string, secret: string, agreed: boolean): string | null {
   if (mode === 2 && first.length < 4) return '证件号为空或者有误'
-  if (mode === 1 && first.length < 11) return '手机号为空或者低于11位'
+  if (mode === 1 && !isMobile(first)) return BAD_MOBILE
   if (secret.length < 4) return mode === 2 ? '密码错误' : '验证码为空'
   if (!agreed) return '请勾选并阅读下方服务协议'
   return null
 }
 
 export function bindCheck(phone: string, code: string): string | null {
-  if (phone.length < 11) return '手机号为空或者低于11位'
+  if (!isMobile(phone)) return BAD_MOBILE
   if (!code) return '验证码为空'
   return null
 }
@@ -68,10 +77,14 @@ export function afterLogin(data: unknown): boolean {
   return true
 }
 
-/** The code button: 500 ms debounce, the number check, the SMS plugin and the 60-second countdown. */
+/**
+ * The code button: 500 ms debounce, the number check, the SMS plugin and the 60-second countdown.
+ * One send at a time: a second code would make the first one fail at the server.
+ */
 export function useCodeSender(phone: () => string) {
   const canSend = ref(true)
   const countdown = ref<number | ''>('')
+  const sending = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
   let closed = false
 
@@ -99,14 +112,16 @@ export function useCodeSender(phone: () => string) {
 
   function sendNow() {
     const number = phone()
-    if (number.length < 11) {
-      nativeToast('手机号为空或者低于11位', { duration: 2000 })
+    if (!isMobile(number)) {
+      nativeToast(BAD_MOBILE, { duration: 2000 })
       return
     }
-    if (!canSend.value) return
+    if (!canSend.value || sending.value) return
+    sending.value = true
     showLoading({ title: '发送中...' })
     sendCode({ phoneNumber: number, zone: '86', template: SMS_TEMPLATE, getCodeMethod: 'SMS' }, (answer) => {
       if (closed) return
+      sending.value = false
       hideLoading()
       let outcome: { type?: unknown } = {}
       try {
@@ -129,9 +144,12 @@ export function useCodeSender(phone: () => string) {
   onUnload(() => {
     closed = true
     stop()
+    // The indicator is app-wide: it must not outlive the screen that showed it.
+    if (sending.value) hideLoading()
+    sending.value = false
   })
 
-  return { canSend, countdown, label, send: debounce(sendNow, 500) as () => void }
+  return { canSend, countdown, sending, label, send: debounce(sendNow, 500) as () => void }
 }
 
 export type CodeSender = ReturnType<typeof useCodeSender>
@@ -191,4 +209,60 @@ export function loginFields(mode: LoginMode, first: string, secret: string): { p
   return mode === 1
     ? { path: 'User/User/loginByMobileCode', fields: { openid: '', mobile: first, code: secret, platform } }
     : { path: 'User/User/loginByIdcard', fields: { openid: '', idcard: first, pwd: passwordDigest(secret), platform } }
+}
+
+/**
+ * The login screen: the two forms and their checks, the agreement tick (cleared on every show)
+ * and the agreement text, loaded in its own chunk.
+ */
+export function useLoginForm() {
+  const mode = ref<LoginMode>(1)
+  const phone = ref('')
+  const code = ref('')
+  const idcard = ref('')
+  const password = ref('')
+  const agreed = ref(false)
+  const drawn = ref(false)
+  const agreementText = ref('')
+
+  const sender = useCodeSender(() => phone.value)
+  const login = useLoginRequest(useLeaveAfterLogin(() => navigateBack()))
+
+  onLoad(() => {
+    import('@/common/agreement').then(
+      (m) => (agreementText.value = m.agreement),
+      () => {},
+    )
+  })
+  onShow(() => {
+    drawn.value = true
+    agreed.value = false
+  })
+
+  function switchMode(next: LoginMode) {
+    mode.value = next
+    if (next === 1) {
+      phone.value = ''
+      code.value = ''
+    } else {
+      idcard.value = ''
+      password.value = ''
+    }
+  }
+
+  function submit() {
+    const first = mode.value === 1 ? phone.value : idcard.value
+    const secret = mode.value === 1 ? code.value : password.value
+    const problem = loginCheck(mode.value, first, secret, agreed.value)
+    if (problem) return Toast(problem)
+    const { path, fields } = loginFields(mode.value, first, secret)
+    void login.send(path, fields)
+  }
+
+  function onPasswordInput(e: Event) {
+    password.value = keepDigits(e, 5)
+    if (autoSubmitReady(2, idcard.value, password.value)) submit()
+  }
+
+  return { mode, phone, code, idcard, password, agreed, drawn, agreementText, sender, switchMode, submit, onPasswordInput }
 }

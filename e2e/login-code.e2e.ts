@@ -1,0 +1,49 @@
+import { test, expect } from '@playwright/test'
+import { logged } from './helpers'
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__test/reset')
+})
+
+test('one code at a time, and leaving during the send takes "发送中..." away', async ({ page, request }) => {
+  await request.post('/__test/fault', { data: { path: 'sms/sendCode', delay: 2500 } })
+  await page.goto('/#/pages/login/login')
+  await page.getByPlaceholder('请输入手机号').fill('13912345678')
+  await page.getByText('获取验证码').click()
+  await expect(page.getByText('发送中...')).toBeVisible()
+  // A second tap past the debounce while the first code is out.
+  await page.waitForTimeout(700)
+  await page.getByText('获取验证码').click()
+  await page.waitForTimeout(600)
+  await page.goBack()
+  await expect(page.getByText('手机登录')).toBeHidden()
+  await expect(page.getByText('发送中...')).toBeHidden()
+  await page.waitForTimeout(2500)
+  await expect(page.getByText('发送中...')).toBeHidden()
+  await expect(page.getByText('发送成功')).toBeHidden()
+  expect(await logged(request, 'sms/sendCode')).toHaveLength(1)
+})
+
+test('a number that is no mobile number is refused before any code is sent', async ({ page, request }) => {
+  await page.goto('/#/pages/login/login')
+  await page.getByPlaceholder('请输入手机号').fill('12912345678')
+  await page.getByText('获取验证码').click()
+  await expect(page.getByText('手机号为空或者低于11位')).toBeVisible()
+  expect(await logged(request, 'sms/sendCode')).toHaveLength(0)
+})
+
+test('the agreement popup scrolls in an area 900 rpx high', async ({ page }, info) => {
+  await page.goto('/#/pages/login/login')
+  await page.getByText('《服务条款》').click()
+  const body = page.locator('.agreement-body')
+  await expect(body).toContainText('用户服务协议')
+  const { height, rpx, scrolls } = await body.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    rpx: Math.min(window.innerWidth, 480) / 750,
+    scrolls: el.scrollHeight > el.clientHeight,
+  }))
+  expect(height).toBeCloseTo(900 * rpx, 0)
+  expect(scrolls).toBe(true)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `e2e/screenshots/login-agreement-900-${info.project.name}.png` })
+})

@@ -1,0 +1,63 @@
+import { computed, ref } from 'vue'
+import api from '@/common/api'
+import { navigateBack, onLoad, onUnload, usePage } from '@/platform/navigation'
+import { toast } from '@/platform/ui'
+
+export const REPORT_REASONS = ['色情低俗', '政治敏感', '违法犯罪', '垃圾广告等', '造谣传谣等', '侮辱谩骂', '侵犯权益', '不当行为', '不适合未成年', '引人不适', '疑似自我伤害', '诱导点赞关注', '其他'] as const
+export const REPORT_MAX = 200
+const MIN = 8
+
+/** The report form for one video (`video_id` of the query): a reason, a description of 8 to 200 characters. */
+export function useReportForm() {
+  const page = usePage()
+  const itemVal = ref(0)
+  const content = ref('')
+  const videoId = ref('')
+  const sending = ref(false)
+  const length = computed(() => [...content.value].length)
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+
+  onLoad((q) => {
+    videoId.value = /^\d+$/.test(q.video_id ?? '') ? q.video_id : ''
+  })
+  onUnload(() => clearTimeout(backTimer))
+
+  /** Takes the typed text, cut to 200 characters (counted as the user sees them). */
+  function setContent(text: string): string {
+    const chars = [...text]
+    content.value = chars.length > REPORT_MAX ? chars.slice(0, REPORT_MAX).join('') : text
+    return content.value
+  }
+
+  function backLater() {
+    backTimer = setTimeout(() => {
+      if (page.isTop()) void navigateBack().catch(() => {})
+    }, 1000)
+  }
+
+  async function submit() {
+    if (sending.value) return
+    if ([...content.value.trim()].length < MIN) {
+      toast({ title: '不能少于8字', icon: 'none' })
+      return
+    }
+    sending.value = true
+    try {
+      const r = await api.request('User/Opinion/setReport', { itemVal: itemVal.value, content: content.value, video_id: videoId.value }, 'POST', true, false)
+      if (Number(r?.res) === 1) toast({ title: '举报成功', icon: 'none' })
+      else toast({ title: `举报失败${r?.msg ?? ''}`, icon: 'none' })
+      backLater()
+    } catch (reply) {
+      const env = reply as { msg?: unknown } | undefined
+      // A refusal with a reply leaves like a failure; a lost connection keeps the form as it is.
+      if (env && typeof env === 'object') {
+        toast({ title: `举报失败${env.msg ?? ''}`, icon: 'none' })
+        backLater()
+      }
+    } finally {
+      sending.value = false
+    }
+  }
+
+  return { itemVal, content, length, sending, setContent, submit }
+}

@@ -1,0 +1,84 @@
+import { ref } from 'vue'
+import api from '@/common/api'
+import { realSrc } from '@/common/common'
+import config from '@/config'
+import { START_BANNER_SHOW, SYSTEM_INFO } from '@/store/storageKeys'
+import { startFields } from '@/common/update'
+import { getSystemInfoSync } from '@/platform/device'
+import { onLoad, onUnload, switchTab } from '@/platform/navigation'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+
+const HOME = '/pages/shortvideo/shortvideo'
+const COUNTDOWN_FROM = 30
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/**
+ * The first-run banner of the start page: asks the server for its pictures, counts down from 30
+ * and hands over to the home tab once closed; later runs pass straight on.
+ */
+export function useStartBanner() {
+  const bannerShown = ref(true)
+  const bannerHeight = ref(716)
+  const images = ref<string[]>([])
+  const countdown = ref(COUNTDOWN_FROM)
+  let timer: ReturnType<typeof setInterval> | null = null
+  let closed = false
+
+  function stopCountdown() {
+    if (timer) clearInterval(timer)
+    timer = null
+  }
+
+  function goHome() {
+    switchTab(HOME).catch(() => {})
+  }
+
+  function closeBanner() {
+    if (closed) return
+    bannerShown.value = false
+    stopCountdown()
+    setStorageSync(START_BANNER_SHOW, false)
+    goHome()
+  }
+
+  function startCountdown() {
+    if (timer) return
+    countdown.value = COUNTDOWN_FROM
+    timer = setInterval(() => {
+      if (countdown.value > 0 && countdown.value <= COUNTDOWN_FROM) countdown.value -= 1
+      else closeBanner()
+    }, 1000)
+  }
+
+  onLoad(async () => {
+    if (present(getStorageSync(START_BANNER_SHOW)) && present(getStorageSync(SYSTEM_INFO))) return goHome()
+    const system = getSystemInfoSync()
+    setStorageSync(SYSTEM_INFO, system)
+    let data: unknown
+    try {
+      const reply = await api.request('Main/Index/appStart', startFields(config.version), 'POST', false)
+      data = (reply as { data?: unknown }).data
+    } catch {
+      return
+    }
+    if (closed) return
+    const intro = (data as { appIntroduction?: unknown } | null)?.appIntroduction
+    if (typeof intro !== 'object' || intro === null) return
+    const list = (intro as { images?: unknown }).images
+    if (!present(list)) return closeBanner()
+    images.value = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string').map((p) => String(realSrc(p))) : []
+    bannerHeight.value = system.windowHeight
+    bannerShown.value = true
+    startCountdown()
+  })
+
+  onUnload(() => {
+    closed = true
+    stopCountdown()
+  })
+
+  return { bannerShown, bannerHeight, images, countdown, closeBanner, goHome }
+}
