@@ -12,7 +12,7 @@ import { PAGE_KEY, firingPage, startRefresh, type PageContext } from './context'
 import { NAV_KEY, activeNavigator, type Navigator } from './navigator'
 
 export type { Query } from './stack'
-export { NavError, parseUrl } from './stack'
+export { NavError, buildUrl, parseUrl } from './stack'
 export type { RouteDef, RouteStyle, TabBarOptions, NavigatorOptions } from './types'
 export { createNavigator, Navigator, activeNavigator } from './navigator'
 export * from './hooks'
@@ -57,18 +57,6 @@ export function handleBack(): void {
 export function routeExists(path: string): boolean {
   const p = String(path ?? '').split('?')[0]
   return !!activeNavigator().findRoute(p)
-}
-
-type QueryInput = Record<string, string | number | boolean | null | undefined>
-
-/** Route path plus query with every value encoded; undefined values are left out, null is empty. */
-export function buildUrl(path: string, query: QueryInput = {}): string {
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(query)) {
-    if (v === undefined) continue
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
-  }
-  return parts.length ? `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}` : path
 }
 
 export function getCurrentPages(): { id: number; route: string; query: Query; options: Query }[] {
