@@ -43,7 +43,7 @@ const placeholder: Loader =
 const table: [string, string, RouteStyle][] = [
   ['pages/shortvideo/shortvideo', '途驰短视频', { native: true, ownTopBar: true, tab: true }],
   ['pages/subnvue/yinsizhengce', '隐私政策', { ownTopBar: true }],
-  ['pages/subnvue/appxieyi', '个人信息保护指引', { ownTopBar: true }],
+  ['pages/subnvue/appxieyi', '个人信息保护指引', { ownTopBar: true, transparentPage: true }],
   ['pages/subnvue/yonghufuwuxieyi', '用户服务协议', { ownTopBar: true }],
   ['pages/search/index', '搜索', { native: true }],
   ['pages/similar/topic', '话题', { pullDown: true }],
