@@ -132,3 +132,12 @@ test.describe('the recorder over the feed', () => {
     await expect.poll(() => cell(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(t)
   })
 })
+
+test('a 500 on the first feed page shows the error page, over the tab the start address names', async ({ page, request }) => {
+  await request.post('/__test/fault', { data: { path: 'Video/Video/recommendVideos', status: 500 } })
+  await openAt(page, '/#/pages/my/my')
+  await expect(page.getByText('服务器繁忙，请稍后重试~~')).toBeVisible()
+  await expect.poll(() => route(page)).toBe('pages/public/error')
+  await page.locator('.error-page').getByRole('button', { name: '返回' }).click()
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+})
