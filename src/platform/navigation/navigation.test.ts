@@ -286,16 +286,28 @@ describe('the address changed by a page', () => {
 })
 
 describe('a native view over the app', () => {
+  const activeRoute = () => navigator.view.value.live.filter((c) => c.active.value).map((c) => c.route)
+
   it('hides the top screen while it is open and shows it when it closes, once', async () => {
-    const active = (await import('vue')).computed(() => navigator.top()?.active.value)
     const close = nav.coverByNativeView()
-    expect([log, active.value]).toEqual([['home:hide'], false])
+    expect([log, activeRoute()]).toEqual([['home:hide'], []])
     device.moveToBackground()
     device.returnToForeground()
     expect(log).toEqual(['home:hide'])
     close()
     close()
-    expect([log, active.value]).toEqual([['home:hide', 'home:show'], true])
+    await settle()
+    expect([log, activeRoute()]).toEqual([['home:hide', 'home:show'], ['pages/t/home']])
+  })
+
+  it('a screen its answer opens is the one that shows; the one below stays hidden', async () => {
+    const close = nav.coverByNativeView()
+    void nav.navigateTo('/pages/a/a')
+    close()
+    await settle()
+    // It was drawn while the view still covered the app: it shows once the view has gone.
+    expect(log).toEqual(['home:hide', 'a:load', 'a:ready', 'a:show'])
+    expect(activeRoute()).toEqual(['pages/a/a'])
   })
 })
 

@@ -178,9 +178,13 @@ export class Navigator {
     return () => {
       if (done) return
       done = true
-      this.covers -= 1
-      this.refreshView()
-      this.showTop()
+      // Queued after an open that the view's answer started, so the screen it opens is the one
+      // that shows, and the screen below does not play for a moment in between.
+      void this.serial(async () => {
+        this.covers -= 1
+        this.refreshView()
+        this.showTop()
+      })
     }
   }
 
