@@ -49,19 +49,6 @@ const layerRules = [
   ['src/{config.ts,static/**/*.ts}', onlyImports('config and static assets', [], 'every layer may use them.')],
 ].map(([files, rules]) => ({ files: [files], ignores: ['src/**/*.test.ts'], rules }))
 
-// TEMPORARY, delete once the navigator no longer reads the route table: these navigation files
-// may still import @/routes, and nothing else of the app.
-const navigatorRoutesOverride = {
-  files: [
-    'src/platform/navigation/TabBar.vue',
-    'src/platform/navigation/context.ts',
-    'src/platform/navigation/index.ts',
-    'src/platform/navigation/state.ts',
-    'src/platform/navigation/testing.ts',
-  ],
-  rules: onlyImports('src/platform', ['platform', ...leaves, 'routes'], 'it is the phone platform and knows nothing of the app.'),
-}
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'server/.uploads/**'] },
   js.configs.recommended,
@@ -100,5 +87,4 @@ export default tseslint.config(
     },
   },
   ...layerRules,
-  navigatorRoutesOverride,
 )

@@ -1,12 +1,13 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import { createAppNavigator } from './routes'
 import { installAndroidQuit, installGlobals } from '@/common/appEntry'
 import { uiPlugin } from '@/platform/ui'
 import { prefetchFirstPage } from '@/composables/feed/prefetch'
 import '@/styles/base.css'
 
-const app = createApp(App).use(createPinia()).use(uiPlugin)
+const app = createApp(App).use(createPinia()).use(uiPlugin).use(createAppNavigator())
 prefetchFirstPage()
 installGlobals(app)
 installAndroidQuit()

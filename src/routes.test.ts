@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appDescription, findRoute, routes, tabPaths } from './routes'
+import { appDescription, createAppNavigator, findRoute, routes, tabPaths } from './routes'
 
 describe('route table', () => {
   it('holds 134 distinct screens, the entry first', () => {
@@ -30,5 +30,12 @@ describe('route table', () => {
   it('every route loads a screen component', async () => {
     const mod = await findRoute('pages/my/exam_info')!.load()
     expect(mod.default).toBeTruthy()
+  })
+
+  it("the app's navigator knows every route, starts at the entry and draws the tab bar", () => {
+    const nav = createAppNavigator()
+    expect(routes.every((r) => nav.findRoute(r.path) === r)).toBe(true)
+    expect(nav.options.entry).toBe(appDescription.entry)
+    expect(nav.tabBar?.items.map((i) => i.path)).toEqual(tabPaths)
   })
 })

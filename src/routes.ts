@@ -1,34 +1,8 @@
 // The app description and the route table: every screen with its title and window settings.
 import type { Component } from 'vue'
+import { createNavigator, type RouteDef, type RouteStyle } from '@/platform/navigation'
 
-export interface RouteStyle {
-  /** No top bar drawn by the shell; the screen draws its own or none. */
-  ownTopBar?: boolean
-  transparentTitle?: boolean
-  /** Text buttons on the right of the top bar. */
-  buttons?: string[]
-  pullDown?: boolean
-  /** Reach-bottom distance in px (default 50). */
-  bottom?: number
-  noScroll?: boolean
-  /** Opens over the screen below, which stays visible. */
-  transparentPage?: boolean
-  animation?: 'none' | 'fade'
-  /** Top bar in #338BFF with white text. */
-  blueBar?: boolean
-  /** Drawn natively on the phone; here a web screen like the others. */
-  native?: boolean
-  tab?: boolean
-}
-
-export interface RouteDef {
-  /** 'pages/my/set', no leading slash. */
-  path: string
-  /** '' shows the app title. */
-  title: string
-  style: RouteStyle
-  load: () => Promise<{ default: Component }>
-}
+export type { RouteDef, RouteStyle } from '@/platform/navigation'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -69,7 +43,7 @@ const placeholder: Loader =
 const table: [string, string, RouteStyle][] = [
   ['pages/shortvideo/shortvideo', '途驰短视频', { native: true, ownTopBar: true, tab: true }],
   ['pages/subnvue/yinsizhengce', '隐私政策', { ownTopBar: true }],
-  ['pages/subnvue/appxieyi', '个人信息保护指引', { ownTopBar: true }],
+  ['pages/subnvue/appxieyi', '个人信息保护指引', { ownTopBar: true, transparentPage: true }],
   ['pages/subnvue/yonghufuwuxieyi', '用户服务协议', { ownTopBar: true }],
   ['pages/search/index', '搜索', { native: true }],
   ['pages/similar/topic', '话题', { pullDown: true }],
@@ -219,3 +193,8 @@ export function findRoute(path: string): RouteDef | undefined {
 }
 
 export const tabPaths: string[] = appDescription.tabBar.items.map((i) => i.path)
+
+/** The app's navigator, installed by main.ts with `app.use`. */
+export function createAppNavigator() {
+  return createNavigator({ routes, entry: appDescription.entry, tabBar: appDescription.tabBar, title: appDescription.window.title })
+}

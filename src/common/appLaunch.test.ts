@@ -15,13 +15,17 @@ const clearAllVideoCache = vi.fn()
 const runUpdateCheck = vi.fn(() => Promise.resolve('当前已是最新版'))
 let deviceInfo: () => Promise<{ uuid: string }> = () => Promise.resolve({ uuid: 'a,b,c' })
 
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', async () => {
+  const { buildUrl, parseUrl } = await import('@/platform/navigation/stack')
+  const table = ['pages/homepage/homepage', 'pages/my/my', 'pages/update/update', 'pages/release/release', 'pages/videoedit/index', 'pages/public/error']
+  return { ...nav, buildUrl, parseUrl, routeExists: (p: string) => table.includes(p) }
+})
 vi.mock('@/platform/device', () => ({ getLaunchArgs: () => launchArgs, clearLaunchArgs: () => clearLaunchArgs() }))
 vi.mock('@/platform/storage', () => ({ setStorageSync: (k: string, v: unknown) => setStorageSync(k, v) }))
 vi.mock('@/common/common', () => ({ clearAllVideoCache: (o: unknown) => clearAllVideoCache(o) }))
 vi.mock('@/common/update', () => ({ runUpdateCheck: () => runUpdateCheck(), getDeviceInfo: () => deviceInfo() }))
 
-import { checkRead, onAppShowLaunch } from './appLaunch'
+import { checkRead, launchTarget, onAppShowLaunch, openLaunchPayload } from './appLaunch'
 
 const home = '/pages/homepage/homepage?uid=12'
 
@@ -77,6 +81,32 @@ describe('launch payload on show', () => {
     onAppShowLaunch()
     vi.advanceTimersByTime(500)
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('what a launch payload may open', () => {
+  it.each([
+    ['/pages/homepage/homepage?uid=12', '/pages/homepage/homepage?uid=12'],
+    ['/pages/update/update', '/pages/update/update'],
+    ['/pages/my/my', '/pages/my/my'],
+    ['/pages/homepage/homepage?uid=12&nickname=%E5%B0%8F%26', '/pages/homepage/homepage?uid=12&nickname=%E5%B0%8F%26'],
+    ['/pages/homepage/homepage?uid=1%20or%201&video_id=5&videoId=x7&topicsId=3', '/pages/homepage/homepage?video_id=5&topicsId=3'],
+    ['/pages/homepage/homepage?id=-1&vid=2.5&video_uid=', '/pages/homepage/homepage'],
+    ['/pages/release/release?result=%7B%7D', null],
+    ['/pages/videoedit/index', null],
+    ['/pages/public/error?code=13', null],
+    ['/pages/nothere/nothere', null],
+    ['pages/homepage/homepage', null],
+    ['https://evil.example.com/#/pages/my/my', null],
+    [5, null],
+  ])('%j: %j', (path, target) => {
+    expect(launchTarget(path)).toBe(target)
+  })
+
+  it('a payload naming a refused screen opens nothing', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    openLaunchPayload(JSON.stringify({ path: '/pages/release/release?result={}', openType: 'navigate' }))
+    for (const fn of Object.values(nav)) expect(fn).not.toHaveBeenCalled()
   })
 })
 

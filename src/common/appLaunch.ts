@@ -2,8 +2,24 @@ import { clearAllVideoCache } from '@/common/common'
 import { UUID } from '@/store/storageKeys'
 import { runUpdateCheck, getDeviceInfo } from '@/common/update'
 import { clearLaunchArgs, getLaunchArgs } from '@/platform/device'
-import { navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/navigation'
+import { buildUrl, navigateTo, parseUrl, redirectTo, reLaunch, routeExists, switchTab } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
+
+// The publish screens take a recording of this run only; the error page is the app's own answer.
+const NOT_LAUNCHABLE = new Set(['pages/release/release', 'pages/videoedit/index', 'pages/public/error'])
+// Query keys that carry ids: id, uid, vid, video_id, video_uid, videoId, topicsId.
+const ID_KEY = /(^|_)(id|uid|vid)$|[a-z](Id|Uid)$/
+
+/**
+ * The address a launch payload may open: a screen of the route table other than the ones above,
+ * with only whole-number ids in its query (other ids are left out). Null when it may open nothing.
+ */
+export function launchTarget(path: unknown): string | null {
+  const parsed = parseUrl(path)
+  if (!parsed || NOT_LAUNCHABLE.has(parsed.path) || !routeExists(parsed.path)) return null
+  const query = Object.fromEntries(Object.entries(parsed.query).filter(([k, v]) => !ID_KEY.test(k) || /^\d+$/.test(v)))
+  return buildUrl(`/${parsed.path}`, query)
+}
 
 /** Opens the page that a launch payload names; anything that is not such a payload opens nothing. */
 export function openLaunchPayload(text: string): void {
@@ -20,10 +36,14 @@ export function openLaunchPayload(text: string): void {
   }
   if (typeof payload !== 'object' || Array.isArray(payload)) return
   const { path, openType } = payload as { path?: unknown; openType?: unknown }
-  if (typeof path !== 'string' || path === '') return
+  const target = launchTarget(path)
+  if (!target) {
+    if (path) console.log('launch page not allowed')
+    return
+  }
   const open =
     openType === 'redirect' ? redirectTo : openType === 'switchTab' ? switchTab : openType === 'reLaunch' ? reLaunch : navigateTo
-  open(path).catch(() => console.log('launch page not opened'))
+  open(target).catch(() => console.log('launch page not opened'))
 }
 
 /** The show handler: 500 ms later reads the launch arguments, opens their page and empties them. */

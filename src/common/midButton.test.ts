@@ -4,19 +4,21 @@ import { flushPromises } from '@vue/test-utils'
 import { onMidButtonTap, toRecorderResult } from './midButton'
 import { setPlatform } from '@/platform/device'
 import { off, on } from '@/platform/events'
-import { getCurrentPages, reLaunch } from '@/platform/navigation'
+import { createNavigator, getCurrentPages, reLaunch, type RouteDef } from '@/platform/navigation'
+import { setActiveNavigator } from '@/platform/navigation/navigator'
 import { CAMERA, getPermissionLog, RECORD_AUDIO, setPermissionAnswer, WRITE_EXTERNAL_STORAGE } from '@/platform/permissions'
 import { getLastRecorderOptions, setRecorderAnswer } from '@/platform/plugins/Ra-ZidadEzezu'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { tabPaths } from '@/routes'
-
-const HOME = tabPaths[0]
 
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/action-sheet/style', () => ({}))
-// The login screen itself is not under test here, only that it opens.
-vi.mock('@/pages/login/login.vue', () => ({ default: { render: () => null } }))
+
+// The screens themselves are not under test here, only which one opens.
+const HOME = 'pages/shortvideo/shortvideo'
+const screen = (path: string, tab = false): RouteDef => ({ path, title: '', style: { tab }, load: async () => ({ default: { render: () => null } }) })
+const routes = [screen(HOME, true), screen('pages/login/login'), screen('pages/release/release'), screen('pages/videoedit/index')]
+setActiveNavigator(createNavigator({ routes, entry: HOME }))
 
 const VIDEO = {
   videoPath: '_doc/rec.mp4',

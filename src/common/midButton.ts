@@ -5,6 +5,7 @@
  */
 import config from '@/config'
 import { TOKEN } from '@/store/storageKeys'
+import { requireLogin } from '@/common/requireLogin'
 import { getPlatform } from '@/platform/device'
 import { emit } from '@/platform/events'
 import { buildUrl, navigateTo } from '@/platform/navigation'
@@ -141,10 +142,7 @@ function startRecorder(isIos: boolean): Promise<void> {
 /** The middle-button handler. Resolves once the tap's road has ended (login page, refusal or recorder answer). */
 export async function onMidButtonTap(): Promise<void> {
   log('onTabBarMidButtonTap')
-  if (!getStorageSync(TOKEN)) {
-    await navigateTo('/pages/login/login').catch(() => undefined)
-    return
-  }
+  if (!requireLogin()) return
   const isIos = getPlatform() === 'ios'
   if (isIos) {
     emit('pauseVideo')

@@ -109,19 +109,34 @@ describe('orientation', () => {
 })
 
 describe('openURL', () => {
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>1</script>'])('refuses %s', async (url) => {
+  it.each([
+    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
+    ['HTTP://Example.com', 'http://example.com/'],
+    [' https://example.com/x', 'https://example.com/x'],
+    ['tel:4001234567', 'tel:4001234567'],
+    ['tuchi://video?id=3', 'tuchi://video?id=3'],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+    ['java\nscript:alert(1)', null],
+    ['\x01javascript:alert(1)', null],
+    ['jav&#x09;ascript:alert(1)', null],
+    ['data:text/html,<script>1</script>', null],
+    ['vbscript:msgbox(1)', null],
+    ['blob:https://example.com/1', null],
+    ['file:///etc/passwd', null],
+    ['intent://x#Intent;scheme=http;end', null],
+    ['//evil.example.com/x', null],
+    ['/pages/my/my', null],
+    ['', null],
+  ])('%j opens %j', async (url, opened) => {
     const device = await freshDevice()
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     const before = location.href
+    expect(device.outsideAddress(url)).toBe(opened)
     device.openURL(url)
-    expect(open).not.toHaveBeenCalled()
-    expect(location.href).toBe(before)
-  })
-
-  it('opens a web address in a new tab', async () => {
-    const device = await freshDevice()
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
-    device.openURL('https://example.com/a')
-    expect(open).toHaveBeenCalledWith('https://example.com/a', '_blank', 'noopener')
+    if (opened?.startsWith('http')) expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener')
+    else expect(open).not.toHaveBeenCalled()
+    if (!opened) expect(location.href).toBe(before)
   })
 })

@@ -285,13 +285,30 @@ export function returnToForeground(): void {
 
 // ---- outside ----
 
-const UNSAFE_SCHEME = /^\s*(javascript|data|vbscript|blob):/i
+/** The app's own scheme, which the phone hands back to the app. */
+export const APP_SCHEME = 'tuchi:'
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', APP_SCHEME])
 
-/** Web addresses open in a new tab; other schemes (tel:, the app's own "tuchi://") go to the browser. */
+/**
+ * The address as the browser would read it, when its scheme may be opened; null otherwise.
+ * Parsed as the browser parses it, so tabs, line breaks and case do not hide a script scheme.
+ */
+export function outsideAddress(url: unknown): string | null {
+  if (typeof url !== 'string' || !url.trim()) return null
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return null
+  }
+  return OUTSIDE_SCHEMES.has(parsed.protocol) ? parsed.href : null
+}
+
+/** Web addresses open in a new tab; tel: and the app's own scheme go to the browser; nothing else opens. */
 export function openURL(url: string): void {
-  const u = String(url ?? '')
-  if (!u || UNSAFE_SCHEME.test(u)) return
-  if (/^https?:\/\//i.test(u)) window.open(u, '_blank', 'noopener')
+  const u = outsideAddress(url)
+  if (!u) return
+  if (/^https?:/.test(u)) window.open(u, '_blank', 'noopener')
   else window.location.href = u
 }
 

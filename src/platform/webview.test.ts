@@ -3,13 +3,22 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, provide, type Component } from 'vue'
 import config from '@/config'
 import { getOrientation, lockOrientation } from '@/platform/device'
-import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation'
+import { createNavigator, getCurrentPages, navigateTo, reLaunch, type RouteDef } from '@/platform/navigation'
 import { createPageContext, fireHook, PAGE_KEY } from '@/platform/navigation/context'
-import { findRoute, tabPaths } from '@/routes'
 import { parseUrl } from '@/platform/navigation/stack'
+import { setActiveNavigator } from '@/platform/navigation/navigator'
 import { courseAddress, isAllowedWebAddress, isBackMessage, sandboxFor, WebView } from './webview'
 import CourseHost from '@/pages/course/globalWebview.vue'
 import IndexHost from '@/pages/index/globalWebview.vue'
+
+const HOME = 'pages/t/home'
+const routes: RouteDef[] = [
+  { path: HOME, title: '', style: { tab: true }, load: async () => ({ default: { render: () => null } }) },
+  { path: 'pages/index/globalWebview', title: '', style: {}, load: async () => ({ default: IndexHost }) },
+  { path: 'pages/course/globalWebview', title: '', style: {}, load: async () => ({ default: CourseHost }) },
+]
+const findRoute = (path: string) => routes.find((r) => r.path === path)
+setActiveNavigator(createNavigator({ routes, entry: HOME }))
 
 // The test DOM would otherwise fetch every framed page.
 ;(window as unknown as { happyDOM?: { settings: { disableIframePageLoading: boolean } } }).happyDOM!.settings.disableIframePageLoading = true
@@ -86,7 +95,7 @@ async function openHost(screen: Component, route: string, query: Record<string, 
     },
   })
   const w = mount(Harness, { attachTo: document.body })
-  ctx.loaded = true
+  ctx.life.loaded = true
   fireHook(ctx, 'load', query)
   await flushPromises()
   const close = () => {
@@ -115,7 +124,7 @@ describe('web-view hosts', () => {
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     lockOrientation('portrait')
-    await reLaunch('/' + tabPaths[0])
+    await reLaunch('/' + HOME)
   })
   afterEach(() => {
     vi.useRealTimers()

@@ -29,6 +29,7 @@ function setup(opts: { props?: FeedProps; store?: Record<string, unknown>; repli
     storage: (k) => opts.store?.[k] ?? '',
     toLocal: (p) => p.replace(/^file:\/\//, ''),
     navigateTo: vi.fn(),
+    requireLogin: () => !!opts.store?.token || (deps.navigateTo('/pages/login/login'), false),
     buildUrl: (p, q) => `${p}?${Object.entries(q).map(([k, v]) => `${k}=${v}`).join('&')}`,
     toast: vi.fn(),
     modal: vi.fn(),

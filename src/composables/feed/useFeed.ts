@@ -49,6 +49,8 @@ export interface FeedDeps {
   storage(key: string): unknown
   toLocal(path: string): string
   navigateTo(url: string): void
+  /** True when logged in; otherwise opens the login page. */
+  requireLogin(): boolean
   buildUrl(path: string, query: Record<string, unknown>): string
   toast(text: string): void
   modal(content: string): void
@@ -179,9 +181,7 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
   }
 
   function needLogin(): boolean {
-    if (deps.storage('token')) return false
-    deps.navigateTo('/pages/login/login')
-    return true
+    return !deps.requireLogin()
   }
 
   function findVideo(id: unknown, gate: boolean): VideoInfo | null {

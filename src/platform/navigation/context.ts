@@ -1,7 +1,8 @@
 // What one mounted screen carries: its route, query, title, hook handlers and refresh state.
 import { ref, type InjectionKey, type Ref, type Component } from 'vue'
-import type { RouteDef } from '@/routes'
+import type { RouteDef } from './types'
 import type { Query } from './stack'
+import { advance, newLife, type Life, type LifeEvent } from './lifecycle'
 
 export interface HookArgs {
   load: [Query]
@@ -26,12 +27,11 @@ export interface PageContext {
   component: Component
   title: Ref<string>
   refreshing: Ref<boolean>
+  /** Top screen, app in the foreground and no native view over it. */
+  active: Ref<boolean>
   /** Whether the screen opened by a push (it slides or fades in) rather than at start or by a tab switch. */
   animate: boolean
-  loaded: boolean
-  readied: boolean
-  shown: boolean
-  unloaded: boolean
+  life: Life
   scrollEl: HTMLElement | null
   hooks: { [K in HookName]: Set<HookFn<K>> }
 }
@@ -51,10 +51,8 @@ export function createPageContext(init: {
     ...init,
     title: ref(init.title),
     refreshing: ref(false),
-    loaded: false,
-    readied: false,
-    shown: false,
-    unloaded: false,
+    active: ref(false),
+    life: newLife(),
     scrollEl: null,
     hooks: {
       load: new Set(),
@@ -95,4 +93,20 @@ export function fireHook<K extends HookName>(ctx: PageContext, name: K, ...args:
     firing = prev
   }
   return results
+}
+
+/** Moves a page through its life; the event's handlers run only when the move is due. */
+export function lifeEvent(ctx: PageContext | undefined, event: LifeEvent): boolean {
+  if (!ctx || !advance(ctx.life, event)) return false
+  if (event === 'load') fireHook(ctx, 'load', { ...ctx.query })
+  else fireHook(ctx, event)
+  return true
+}
+
+/** Starts a page's pull-down as if the user pulled: the page scrolls to the top and its handler runs. */
+export function startRefresh(ctx: PageContext): void {
+  if (!ctx.def.style.pullDown || ctx.refreshing.value) return
+  ctx.refreshing.value = true
+  if (ctx.scrollEl) ctx.scrollEl.scrollTop = 0
+  fireHook(ctx, 'pullDownRefresh')
 }

@@ -1,8 +1,8 @@
 // Page hooks: usable in a screen's setup and in any control inside it; they leave with the
 // component that registered them.
-import { computed, getCurrentInstance, inject, onBeforeUnmount, onMounted, type Ref } from 'vue'
-import { PAGE_KEY, type HookFn, type HookName, type PageContext } from './context'
-import { foreground, nav, view } from './state'
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue'
+import { PAGE_KEY, startRefresh, type HookFn, type HookName, type PageContext } from './context'
+import { NAV_KEY, activeNavigator, hasNavigator } from './navigator'
 import type { Query } from './stack'
 
 function register<K extends HookName>(name: K, fn: HookFn<K>): void {
@@ -15,8 +15,8 @@ function register<K extends HookName>(name: K, fn: HookFn<K>): void {
   if (getCurrentInstance()) {
     onBeforeUnmount(() => ctx.hooks[name].delete(fn))
     // A control that mounts after its page loaded still gets the one-time events.
-    if (name === 'load' && ctx.loaded) onMounted(() => (fn as HookFn<'load'>)(ctx.query))
-    if (name === 'ready' && ctx.readied) onMounted(() => (fn as HookFn<'ready'>)())
+    if (name === 'load' && ctx.life.loaded) onMounted(() => (fn as HookFn<'load'>)(ctx.query))
+    if (name === 'ready' && ctx.life.readied) onMounted(() => (fn as HookFn<'ready'>)())
   }
 }
 
@@ -38,10 +38,10 @@ function usePageContext(): PageContext {
   return ctx
 }
 
-/** True while this page is the top screen and the app is in the foreground. */
+/** True while this page is the top screen, the app is in the foreground and no native view covers it. */
 export function usePageActive(): Readonly<Ref<boolean>> {
   const ctx = inject(PAGE_KEY, null)
-  return computed(() => !!ctx && view.value.topId === ctx.id && foreground.value)
+  return ctx ? readonly(ctx.active) : ref(false)
 }
 
 export interface PageHandle {
@@ -52,18 +52,26 @@ export interface PageHandle {
   scrollTo(top: number): void
   /** Whether this page is the top screen now: a timer's redirect or back runs only then. */
   isTop(): boolean
+  /** Ends this page's pull-down, whichever page is on top and however late it is called. */
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
 }
 
+/** The calling page, held by the screen or control so that later calls act on it alone. */
 export function usePage(): PageHandle {
   const ctx = usePageContext()
+  const injected = inject(NAV_KEY, null)
+  const nav = () => injected ?? (hasNavigator() ? activeNavigator() : null)
   return {
     id: ctx.id,
     route: ctx.route,
     query: ctx.query,
-    isTop: () => nav.top()?.id === ctx.id,
+    isTop: () => nav()?.stack.top()?.id === ctx.id,
     setTitle: (t: string) => (ctx.title.value = String(t ?? '')),
     scrollTo: (top: number) => {
       if (ctx.scrollEl) ctx.scrollEl.scrollTop = top
     },
+    stopPullDownRefresh: () => (ctx.refreshing.value = false),
+    startPullDownRefresh: () => startRefresh(ctx),
   }
 }

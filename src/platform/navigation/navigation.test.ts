@@ -2,66 +2,58 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { RouteDef, RouteStyle } from './types'
 
-const { log, keep, handles } = vi.hoisted(() => ({ log: [] as string[], keep: {} as Record<string, boolean>, handles: {} as Record<string, { isTop(): boolean }> }))
+const { log, keep, handles } = vi.hoisted(() => ({ log: [] as string[], keep: {} as Record<string, boolean>, handles: {} as Record<string, import('./hooks').PageHandle> }))
 
 vi.mock('vant/es/pull-refresh/style', () => ({}))
 vi.mock('@/platform/ui', () => ({ closeTopOverlay: () => false }))
 
-vi.mock('@/routes', async () => {
-  const { defineComponent, h } = await import('vue')
-  // Imported when a screen first opens: the navigation module itself imports this table.
-  const screen = async (name: string) => {
-    const nav = await import('./index')
-    return defineComponent({
-      name: `Screen_${name}`,
-      setup() {
-        const page = nav.usePage()
-        handles[name] = page
-        nav.onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
-        nav.onShow(() => log.push(`${name}:show`))
-        nav.onReady(() => log.push(`${name}:ready`))
-        nav.onHide(() => log.push(`${name}:hide`))
-        nav.onUnload(() => log.push(`${name}:unload`))
-        nav.onBackPress(() => (log.push(`${name}:backPress`), keep[name]))
-        nav.onNavigationBarButtonTap((e) => log.push(`${name}:button ${e.index} ${e.text}`))
-        nav.onReachBottom(() => log.push(`${name}:reachBottom`))
-        nav.onPullDownRefresh(() => log.push(`${name}:pullDown`))
-        return () => h('div', { class: `screen-${name}` }, [h('input', { class: 'kept' }), page.route])
-      },
-    })
-  }
-  const def = (path: string, title: string, style: Record<string, unknown> = {}) => ({
-    path,
-    title,
-    style,
-    load: async () => ({ default: await screen(path.split('/').pop()!) }),
+const nav = await import('./index')
+const { defineComponent, h } = await import('vue')
+
+const screen = (name: string) =>
+  defineComponent({
+    name: `Screen_${name}`,
+    setup() {
+      const page = nav.usePage()
+      handles[name] = page
+      nav.onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
+      nav.onShow(() => log.push(`${name}:show`))
+      nav.onReady(() => log.push(`${name}:ready`))
+      nav.onHide(() => log.push(`${name}:hide`))
+      nav.onUnload(() => log.push(`${name}:unload`))
+      nav.onBackPress(() => (log.push(`${name}:backPress`), keep[name]))
+      nav.onNavigationBarButtonTap((e) => log.push(`${name}:button ${e.index} ${e.text}`))
+      nav.onReachBottom(() => log.push(`${name}:reachBottom`))
+      nav.onPullDownRefresh(() => log.push(`${name}:pullDown`))
+      return () => h('div', { class: `screen-${name}` }, [h('input', { class: 'kept' }), page.route])
+    },
   })
-  const routes = [
+const def = (path: string, title: string, style: RouteStyle = {}): RouteDef => ({
+  path,
+  title,
+  style,
+  load: async () => ({ default: screen(path.split('/').pop()!) }),
+})
+const navigator = nav.createNavigator({
+  routes: [
     def('pages/t/home', 'Home', { tab: true, ownTopBar: true }),
     def('pages/t/me', 'Me', { tab: true }),
     def('pages/a/a', 'A', { buttons: ['规则', '更多'] }),
     def('pages/a/b', ''),
     def('pages/a/pop', '', { transparentPage: true, ownTopBar: true }),
     def('pages/a/list', 'List', { pullDown: true }),
-  ]
-  return {
-    routes,
-    findRoute: (p: string) => routes.find((r) => r.path === (p.startsWith('/') ? p.slice(1) : p)),
-    tabPaths: ['pages/t/home', 'pages/t/me'],
-    appDescription: {
-      entry: 'pages/t/home',
-      window: { title: '途驰' },
-      tabBar: { items: [], midButton: {} },
-    },
-  }
+    def('pages/a/list2', 'List 2', { pullDown: true }),
+  ],
+  entry: 'pages/t/home',
+  title: '途驰',
 })
-
-const nav = await import('./index')
 const device = await import('@/platform/device')
 const PageStack = (await import('./PageStack.vue')).default
 
 let wrapper: VueWrapper
+let startStack: string[] = []
 const host = (route: string) => [...document.querySelectorAll<HTMLElement>(`.page-host[data-route="${route}"]`)]
 async function settle() {
   await flushPromises()
@@ -69,8 +61,14 @@ async function settle() {
 }
 
 beforeAll(async () => {
-  wrapper = mount(PageStack, { attachTo: document.body })
-  await nav.startNavigation()
+  window.history.replaceState(null, '', '#/pages/t/me')
+  wrapper = mount(PageStack, { attachTo: document.body, global: { plugins: [navigator] } })
+  const started = nav.startNavigation()
+  // Opened while the start runs: the start's own second open must not close it.
+  const pushed = nav.navigateTo('/pages/a/b')
+  await Promise.all([started, pushed])
+  await settle()
+  startStack = nav.getCurrentPages().map((p) => p.route)
 })
 afterAll(() => wrapper.unmount())
 
@@ -231,7 +229,6 @@ describe('buildUrl', () => {
 describe('test page helper', () => {
   it('lets a control run its hooks outside the stack', async () => {
     const { createTestPage } = await import('./testing')
-    const { defineComponent, h } = await import('vue')
     const seen: string[] = []
     const Control = defineComponent({
       setup() {
@@ -248,5 +245,98 @@ describe('test page helper', () => {
     page.fire('show')
     expect(seen).toEqual(['load 5', 'show active=true'])
     w.unmount()
+  })
+})
+
+describe('start', () => {
+  it('opens the entry and the address as one step: a screen pushed meanwhile stays over them', () => {
+    expect(startStack).toEqual(['pages/t/me', 'pages/a/b'])
+  })
+})
+
+describe('the address changed by a page', () => {
+  const follow = async (hash: string) => {
+    window.location.hash = hash
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
+  }
+
+  it.each([
+    ['a screen opens over the top one, and back returns', '#/pages/a/a?id=3', ['pages/t/home', 'pages/a/a'], 'a:load {"id":"3"}'],
+    ['a tab screen is switched to', '#/pages/t/me', ['pages/t/me'], 'me:show'],
+  ])('%s', async (_label, hash, stack, seen) => {
+    await follow(hash)
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(stack)
+    expect(log).toContain(seen)
+    expect(window.location.hash).toBe(hash)
+    if (stack.length > 1) {
+      await nav.navigateBack()
+      await settle()
+      expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/t/home'])
+      expect(window.location.hash).toBe('#/pages/t/home')
+    }
+  })
+
+  it.each(['#/pages/a/nothere', '#/elsewhere', '#/pages/'])('%s opens nothing and the address returns to the top screen', async (hash) => {
+    await follow(hash)
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/t/home'])
+    expect(log).toEqual([])
+    expect(window.location.hash).toBe('#/pages/t/home')
+  })
+})
+
+describe('a native view over the app', () => {
+  const activeRoute = () => navigator.view.value.live.filter((c) => c.active.value).map((c) => c.route)
+
+  it('hides the top screen while it is open and shows it when it closes, once', async () => {
+    const close = nav.coverByNativeView()
+    expect([log, activeRoute()]).toEqual([['home:hide'], []])
+    device.moveToBackground()
+    device.returnToForeground()
+    expect(log).toEqual(['home:hide'])
+    close()
+    close()
+    await settle()
+    expect([log, activeRoute()]).toEqual([['home:hide', 'home:show'], ['pages/t/home']])
+  })
+
+  it('a screen its answer opens is the one that shows; the one below stays hidden', async () => {
+    const close = nav.coverByNativeView()
+    void nav.navigateTo('/pages/a/a')
+    close()
+    await settle()
+    // It was drawn while the view still covered the app: it shows once the view has gone.
+    expect(log).toEqual(['home:hide', 'a:load', 'a:ready', 'a:show'])
+    expect(activeRoute()).toEqual(['pages/a/a'])
+  })
+})
+
+describe('the calling page', () => {
+  it("usePage().stopPullDownRefresh() ends only that page's pull-down", async () => {
+    await nav.navigateTo('/pages/a/list')
+    await settle()
+    const first = handles.list
+    first.startPullDownRefresh()
+    await nav.navigateTo('/pages/a/list2')
+    await settle()
+    handles.list2.startPullDownRefresh()
+    await settle()
+    const refreshing = () => navigator.view.value.live.filter((c) => c.refreshing.value).map((c) => c.route)
+    expect(refreshing()).toEqual(['pages/a/list', 'pages/a/list2'])
+    first.stopPullDownRefresh()
+    expect(refreshing()).toEqual(['pages/a/list2'])
+  })
+
+  it('a refused open that nobody waits for is no unhandled rejection; one that is waited for rejects', async () => {
+    const unhandled: unknown[] = []
+    const onUnhandled = (e: unknown) => unhandled.push(e)
+    process.on('unhandledRejection', onUnhandled)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    void nav.navigateTo('/pages/a/nothere')
+    await new Promise((r) => setTimeout(r, 10))
+    process.off('unhandledRejection', onUnhandled)
+    expect(unhandled).toEqual([])
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('nothere'))
+    await expect(nav.navigateTo('/pages/t/me')).rejects.toThrow(/tabbar/)
   })
 })

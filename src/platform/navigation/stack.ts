@@ -80,6 +80,18 @@ export function stringifyQuery(query: Query): string {
     .join('&')
 }
 
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+/** Route path plus query with every value encoded; undefined values are left out, null is empty. */
+export function buildUrl(path: string, query: QueryInput = {}): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+  }
+  return parts.length ? `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}` : path
+}
+
 const none = (): Effects => ({ unload: [], hide: [], load: [], show: [] })
 
 export class NavStack {

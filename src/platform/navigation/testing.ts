@@ -5,12 +5,12 @@
  *   mount(Screen, { global: { provide: page.provide } }); page.fire('load', page.ctx.query)
  */
 import { markRaw } from 'vue'
-import type { RouteDef, RouteStyle } from '@/routes'
+import type { RouteDef, RouteStyle } from './types'
 import { PAGE_KEY, createPageContext, fireHook, type HookArgs, type HookName, type PageContext } from './context'
 import type { Query } from './stack'
-import { view } from './state'
 
 let nextId = 100000
+let activated: PageContext | null = null
 
 export function createTestPage(route = 'pages/test/page', query: Query = {}, style: RouteStyle = {}) {
   const def: RouteDef = { path: route, title: '', style, load: () => Promise.resolve({ default: {} }) }
@@ -19,7 +19,11 @@ export function createTestPage(route = 'pages/test/page', query: Query = {}, sty
     ctx,
     provide: { [PAGE_KEY as symbol]: ctx },
     /** Makes usePageActive() answer true for this page (false again after another page is made top). */
-    activate: () => (view.value = { ...view.value, topId: ctx.id }),
+    activate: () => {
+      if (activated) activated.active.value = false
+      activated = ctx
+      ctx.active.value = true
+    },
     fire: <K extends HookName>(name: K, ...args: HookArgs[K]) => fireHook(ctx, name, ...args),
   }
 }
