@@ -335,12 +335,14 @@ export const test = base.extend<WalkFixtures, WorkerFixtures>({
   baseURL: async ({ serverAddress }, use) => {
     await use(serverAddress.url)
   },
-  // Every walk starts from the fixtures, whether it asks for the server or not.
+  // Every walk starts from the fixtures, whether it asks for the server or not, and leaves them
+  // behind for a walk not on these fixtures that runs next in this worker.
   server: [
     async ({ request, serverAddress }, use) => {
       const server = new StandIn(request, serverAddress)
       await server.reset()
       await use(server)
+      await server.reset()
     },
     { auto: true },
   ],

@@ -1,5 +1,6 @@
 // Names every walk that needed a retry at the end of the run, so a retry that saves a flaky
 // walk is seen instead of hidden in a green total.
+import { relative } from 'node:path'
 import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter'
 
 export default class RetriedReporter implements Reporter {
@@ -13,7 +14,7 @@ export default class RetriedReporter implements Reporter {
     if (this.tries.size === 0) return
     const lines = [...this.tries].map(([test, tries]) => {
       const outcome = test.outcome() === 'flaky' ? 'passed on a retry' : 'failed every time'
-      const file = test.location.file.replace(/^.*?\/e2e\//, 'e2e/')
+      const file = relative(process.cwd(), test.location.file)
       return `  [${test.parent.project()?.name}] ${file}:${test.location.line} › ${test.titlePath().slice(3).join(' › ')}: ${outcome} (${tries} tries)`
     })
     console.log(`\n${lines.length} walk(s) retried:\n${lines.join('\n')}\n`)
