@@ -36,6 +36,8 @@ export interface Fault {
   body?: string
   delay?: number
   drop?: boolean
+  /** A status line and a Content-Length longer than the body, then the connection closes. */
+  truncate?: boolean
   times?: number
 }
 
