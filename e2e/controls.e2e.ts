@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { fileURLToPath } from 'node:url'
 import { createServer, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -24,14 +24,14 @@ test.afterAll(async () => {
   await server?.close()
 })
 
-const log = (page: import('@playwright/test').Page) => page.locator('[data-test="log"] li').allTextContents()
+const log = (page: Page) => page.locator('[data-test="log"] li').allTextContents()
 
-test('the shared controls draw and report their events', async ({ page }, info) => {
+test('the shared controls draw and report their events', async ({ page, app }) => {
   test.setTimeout(60_000)
   await page.goto(base)
   await expect(page.getByText('暂无数据')).toBeVisible({ timeout: 30_000 })
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `e2e/screenshots/controls-${info.project.name}.png`, fullPage: true })
+  await app.shot('controls', { fullPage: true })
 
   // tab: the active tab is silent; another one reports and takes the mark through v-model
   await page.locator('.tab__item', { hasText: '全部' }).click()
@@ -55,7 +55,7 @@ test('the shared controls draw and report their events', async ({ page }, info) 
   await page.locator('[data-test="open-pay"]').click()
   await expect(page.locator('.pay-type__item')).toHaveText(['微信支付', '支付宝支付', '学习币支付'])
   await page.waitForTimeout(400)
-  await page.screenshot({ path: `e2e/screenshots/controls-pay-type-${info.project.name}.png` })
+  await app.shot('controls-pay-type')
   await page.locator('.pay-type__item', { hasText: '微信支付' }).click()
   await expect(page.locator('.pay-type__item').first()).toBeVisible()
   await page.locator('.pay-type__cancel').click()
@@ -65,7 +65,7 @@ test('the shared controls draw and report their events', async ({ page }, info) 
   await page.locator('[data-test="open-dialog"]').click()
   await expect(page.getByText('申请成为驾校教练')).toBeVisible()
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `e2e/screenshots/controls-dialog-${info.project.name}.png` })
+  await app.shot('controls-dialog')
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('申请成为驾校教练')).toBeVisible()
   await page.getByRole('button', { name: '关闭' }).click()

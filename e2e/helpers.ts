@@ -1,32 +1,19 @@
-// Helpers shared by the end-to-end walks.
-import type { APIRequestContext, Page } from '@playwright/test'
+// Deprecated: the walks' helpers now live in the fixtures of ./fixtures (`server`, `app`, `feed`);
+// these names stay for walks not yet moved onto them.
+import type { APIRequestContext } from '@playwright/test'
+import { currentRoute, fieldsOf as fieldsOfLogged, readStored, requestLog, type Logged as LoggedRequest } from './fixtures'
 
-export interface Logged {
-  path: string
-  method: string
-  fields: [string, string][]
-  time: number
-}
+/** @deprecated `Logged` from ./fixtures. */
+export type Logged = LoggedRequest
 
-/** What the stand-in server received, oldest first; only the calls to `path` when one is given. */
-export async function logged(request: APIRequestContext, path?: string): Promise<Logged[]> {
-  const r = await request.get(`/__test/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
-  return (await r.json()) as Logged[]
-}
+/** @deprecated `server.logged(path)` of the fixtures. What the stand-in server received, oldest first. */
+export const logged = (request: APIRequestContext, path?: string): Promise<Logged[]> => requestLog(request, path)
 
-/** The fields of a logged request as a record. */
-export const fieldsOf = (e: Logged): Record<string, string> => Object.fromEntries(e.fields)
+/** @deprecated `fieldsOf` from ./fixtures. The fields of a logged request as a record. */
+export const fieldsOf = fieldsOfLogged
 
-/** A value as the platform's storage keeps it; text written by anything else comes back as it is. */
-export async function stored(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
-  if (raw === null) return null
-  try {
-    return (JSON.parse(raw) as { v: unknown }).v
-  } catch {
-    return raw
-  }
-}
+/** @deprecated `app.stored(key)` of the fixtures. A value as the platform's storage keeps it. */
+export const stored = readStored
 
-/** The top screen's route, read from the address. */
-export const route = (page: Page): Promise<string> => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+/** @deprecated `app.route()` of the fixtures. The top screen's route, read from the address. */
+export const route = currentRoute

@@ -1,16 +1,9 @@
-import { test, expect, type Page } from '@playwright/test'
-import { route } from './helpers'
+import { test, expect, type App, type Page } from './fixtures'
 
 const HOME = 'pages/shortvideo/shortvideo'
 
-/** Signed in as the fixture learner, in the storage service's value format. */
-async function signIn(page: Page) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify({ t: 's', v: 'tk-learner' }))
-  })
-}
-
-async function openRecorder(page: Page) {
+async function openRecorder(app: App) {
+  const page = app.page
   await page.goto('/')
   await expect(page.getByRole('button', { name: '发布' })).toBeVisible()
   await page.getByRole('button', { name: '发布' }).click()
@@ -60,20 +53,20 @@ async function inspectFile(page: Page, path: string) {
 }
 
 test.describe('middle button and recorder', () => {
-  test('a signed-in user records six seconds and lands on the next screen with the recording', async ({ page }, info) => {
+  test('a signed-in user records six seconds and lands on the next screen with the recording', async ({ page, app, platform }) => {
     test.setTimeout(90_000)
-    await signIn(page)
-    const recorder = await openRecorder(page)
+    await app.signIn('learner')
+    const recorder = await openRecorder(app)
     await expect(recorder.getByText('拍摄60秒')).toBeVisible()
     await recorder.getByRole('button', { name: '开始拍摄' }).click()
     await expect(recorder).toHaveAttribute('data-phase', 'recording')
     await page.waitForTimeout(2500)
-    await page.screenshot({ path: `e2e/screenshots/recorder-${info.project.name}.png` })
+    await app.shot('recorder')
     await page.waitForTimeout(3800)
     await recorder.getByRole('button', { name: '结束拍摄' }).click()
 
-    const expected = info.project.name === 'ios' ? 'pages/videoedit/index' : 'pages/release/release'
-    await expect.poll(() => route(page), { timeout: 20_000 }).toBe(expected)
+    const expected = platform === 'ios' ? 'pages/videoedit/index' : 'pages/release/release'
+    await expect.poll(() => app.route(), { timeout: 20_000 }).toBe(expected)
     await expect(recorder).toBeHidden()
     const raw = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('result'))
     const result = JSON.parse(raw!)
@@ -94,12 +87,12 @@ test.describe('middle button and recorder', () => {
     expect(cover!.width).toBeGreaterThan(0)
   })
 
-  test('a video file chosen instead of a recording is handed on the same way', async ({ page }, info) => {
-    await signIn(page)
-    const recorder = await openRecorder(page)
+  test('a video file chosen instead of a recording is handed on the same way', async ({ page, app, platform }) => {
+    await app.signIn('learner')
+    const recorder = await openRecorder(app)
     await recorder.locator('input[type="file"]').setInputFiles('server/fixtures/media/video/clip1.mp4')
-    const expected = info.project.name === 'ios' ? 'pages/videoedit/index' : 'pages/release/release'
-    await expect.poll(() => route(page), { timeout: 20_000 }).toBe(expected)
+    const expected = platform === 'ios' ? 'pages/videoedit/index' : 'pages/release/release'
+    await expect.poll(() => app.route(), { timeout: 20_000 }).toBe(expected)
     const raw = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('result'))
     const result = JSON.parse(raw!)
     expect(result.localVoideoPath).toMatch(/^file:\/\/_doc\/.+\.mp4$/)
@@ -110,34 +103,34 @@ test.describe('middle button and recorder', () => {
     expect(await inspectFile(page, result.cover)).toMatchObject({ type: 'image/jpeg' })
   })
 
-  test('a user who gives up stays on the feed', async ({ page }) => {
-    await signIn(page)
-    const recorder = await openRecorder(page)
+  test('a user who gives up stays on the feed', async ({ page, app }) => {
+    await app.signIn('learner')
+    const recorder = await openRecorder(app)
     await recorder.getByRole('button', { name: '放弃拍摄' }).click()
     await expect(recorder).toBeHidden()
-    expect(await route(page)).toBe(HOME)
+    expect(await app.route()).toBe(HOME)
     await expect(page.getByRole('button', { name: '发布' })).toBeVisible()
   })
 
-  test('a recording shorter than five seconds cannot be finished', async ({ page }, info) => {
-    await signIn(page)
-    const recorder = await openRecorder(page)
+  test('a recording shorter than five seconds cannot be finished', async ({ page, app }) => {
+    await app.signIn('learner')
+    const recorder = await openRecorder(app)
     await recorder.getByRole('button', { name: '开始拍摄' }).click()
     await page.waitForTimeout(1500)
     await recorder.getByRole('button', { name: '结束拍摄' }).click()
     await expect(page.getByText('拍摄时长不能少于5秒')).toBeVisible()
-    await page.screenshot({ path: `e2e/screenshots/recorder-too-short-${info.project.name}.png` })
+    await app.shot('recorder-too-short')
     await expect(recorder).toHaveAttribute('data-phase', 'recording')
-    expect(await route(page)).toBe(HOME)
+    expect(await app.route()).toBe(HOME)
     await recorder.getByRole('button', { name: '放弃拍摄' }).click()
     await expect(recorder).toBeHidden()
-    expect(await route(page)).toBe(HOME)
+    expect(await app.route()).toBe(HOME)
   })
 
-  test('without a login the button opens the login page', async ({ page }) => {
+  test('without a login the button opens the login page', async ({ page, app }) => {
     await page.goto('/')
     await page.getByRole('button', { name: '发布' }).click()
-    await expect.poll(() => route(page)).toBe('pages/login/login')
+    await expect.poll(() => app.route()).toBe('pages/login/login')
     await expect(page.getByRole('dialog', { name: '拍摄视频' })).toHaveCount(0)
   })
 })

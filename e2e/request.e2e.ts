@@ -1,56 +1,38 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { fieldsOf, logged, stored } from './helpers'
+import { test, expect } from './fixtures'
 
 const DEVICE_ID = 'e2e-device-0001'
-const box = (v: unknown) => JSON.stringify(typeof v === 'string' ? { t: 's', v } : typeof v === 'number' ? { t: 'n', v } : { t: 'o', v })
 
-/** Local-store values as the app writes them, seeded before its first script runs. */
-async function seed(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript(
-    ({ entries, deviceId }) => {
-      localStorage.setItem('__platform.deviceId', deviceId)
-      for (const [k, v] of entries) localStorage.setItem(k, v)
-    },
-    { entries: Object.entries(values).map(([k, v]) => [k, box(v)] as [string, string]), deviceId: DEVICE_ID },
-  )
-}
-
-async function loggedFields(request: APIRequestContext, path: string): Promise<Record<string, string>[]> {
-  return (await logged(request, path)).map(fieldsOf)
-}
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset')
-})
-
-test('a request carries the platform number and the stored device id', async ({ page, request }, info) => {
-  await seed(page, { uuid: DEVICE_ID })
+test('a request carries the platform number and the stored device id', async ({ page, app, server, platform }) => {
+  await app.seed({ uuid: DEVICE_ID }, { deviceId: DEVICE_ID })
   // The start page asks the server for its start-up data on load.
   await page.goto('/#/pages/start/start')
-  await expect.poll(async () => (await loggedFields(request, 'Main/Index/appStart')).length).toBeGreaterThan(0)
-  const [fields] = await loggedFields(request, 'Main/Index/appStart')
-  expect(fields._pf).toBe(info.project.name === 'ios' ? '2' : '1')
-  expect(fields._uuid).toBe(await stored(page, 'uuid'))
+  await expect.poll(async () => (await server.calls('Main/Index/appStart')).length).toBeGreaterThan(0)
+  const [fields] = await server.fields('Main/Index/appStart')
+  expect(fields._pf).toBe(platform === 'ios' ? '2' : '1')
+  expect(fields._uuid).toBe(await app.stored('uuid'))
   expect(fields._uuid).toBe(DEVICE_ID)
   expect(fields._token).toBe('')
   for (const name of ['_pChannel', '_time', '_version']) expect(fields[name], name).toBeTruthy()
-  await page.screenshot({ path: `e2e/screenshots/request-start-${info.project.name}.png` })
+  await app.shot('request-start')
 })
 
-test('a reply with code 13 logs out and lands on the error page', async ({ page, request }, info) => {
-  await seed(page, { uuid: DEVICE_ID, token: 'expired-token', userinfo: { uid: 5, roleVal: 8, token: 'expired-token' }, uid: 5, logintime: Date.now() })
-  await request.post('/__test/fault', { data: { path: 'Main/Index/appStart', res: 13, msg: '请先登录' } })
+test('a reply with code 13 logs out and lands on the error page', async ({ page, app, server }) => {
+  await app.seed(
+    { uuid: DEVICE_ID, token: 'expired-token', userinfo: { uid: 5, roleVal: 8, token: 'expired-token' }, uid: 5, logintime: Date.now() },
+    { deviceId: DEVICE_ID },
+  )
+  await server.fault({ path: 'Main/Index/appStart', res: 13, msg: '请先登录' })
   await page.goto('/#/pages/start/start')
   await expect(page).toHaveURL(/#\/pages\/public\/error\?code=13$/)
-  for (const key of ['token', 'userinfo', 'uid', 'logintime']) expect(await stored(page, key), key).toBeNull()
-  expect(await stored(page, 'uuid')).toBe(DEVICE_ID)
-  const [fields] = await loggedFields(request, 'Main/Index/appStart')
+  for (const key of ['token', 'userinfo', 'uid', 'logintime']) expect(await app.stored(key), key).toBeNull()
+  expect(await app.stored('uuid')).toBe(DEVICE_ID)
+  const [fields] = await server.fields('Main/Index/appStart')
   expect(fields._token).toBe('expired-token')
-  await page.screenshot({ path: `e2e/screenshots/request-code13-${info.project.name}.png` })
+  await app.shot('request-code13')
 })
 
-test('the drawn confirm dialog covers the tab bar and each half calls its own handler', async ({ page }, info) => {
-  await seed(page, { uuid: DEVICE_ID })
+test('the drawn confirm dialog covers the tab bar and each half calls its own handler', async ({ page, app }) => {
+  await app.seed({ uuid: DEVICE_ID }, { deviceId: DEVICE_ID })
   await page.goto('/')
   await expect(page.locator('.tab-bar')).toBeVisible()
   // Screens reach `confirm` as a member of every screen; the test calls it the same way.
@@ -78,7 +60,7 @@ test('the drawn confirm dialog covers the tab bar and each half calls its own ha
       return !!top?.closest('.confirm-shade')
     })
     expect(covered).toBe(true)
-    if (handler === 'cancel') await page.screenshot({ path: `e2e/screenshots/request-confirm-${info.project.name}.png` })
+    if (handler === 'cancel') await app.shot('request-confirm')
     // A tap on the shade does nothing without maskClose.
     await page.mouse.click(20, 20)
     await expect(page.locator('.confirm-box')).toBeVisible()

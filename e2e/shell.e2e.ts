@@ -1,14 +1,11 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 
 const RED = 'rgb(216, 61, 67)'
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e/screenshots/shell-${name}-${test.info().project.name}.png` })
 
 const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 const title = (page: Page, route: string) => screen(page, route).locator('.title-bar h1')
 
-test('opens on the home tab; the tab bar switches tabs and marks the one selected', async ({ page }) => {
+test('opens on the home tab; the tab bar switches tabs and marks the one selected', async ({ page, app }) => {
   await page.goto('/')
   const tabs = page.getByRole('tab')
   await expect(tabs).toHaveText(['首页', '学车', '动态', '我的'])
@@ -20,7 +17,7 @@ test('opens on the home tab; the tab bar switches tabs and marks the one selecte
   expect(box!.x + box!.width).toBeLessThanOrEqual(third!.x + 1)
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   await expect(screen(page, 'pages/shortvideo/shortvideo')).toBeVisible()
-  await shot(page, 'home')
+  await app.shot('shell-home')
 
   for (const [name, route] of [
     ['学车', 'pages/course/index'],
@@ -34,17 +31,17 @@ test('opens on the home tab; the tab bar switches tabs and marks the one selecte
     await expect(screen(page, route)).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`#/${route}$`))
   }
-  await shot(page, 'tab-my')
+  await app.shot('shell-tab-my')
   // tab screens stay alive, hidden
   await expect(screen(page, 'pages/course/index')).toHaveCount(1)
   await expect(screen(page, 'pages/course/index')).toBeHidden()
 })
 
-test('opening the settings address shows it over the home tab; its back arrow returns', async ({ page }) => {
+test('opening the settings address shows it over the home tab; its back arrow returns', async ({ page, app }) => {
   await page.goto('/#/pages/my/set')
   await expect(title(page, 'pages/my/set')).toHaveText('设置')
   await expect(page.locator('.tab-bar')).toHaveCount(0)
-  await shot(page, 'set')
+  await app.shot('shell-set')
   await screen(page, 'pages/my/set').getByRole('button', { name: '返回' }).click()
   await expect(screen(page, 'pages/my/set')).toHaveCount(0)
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
@@ -64,13 +61,13 @@ test("the browser's back button goes back through the app and never leaves it", 
   await expect(page).toHaveURL(/#\/pages\/shortvideo\/shortvideo$/)
 })
 
-test('a screen without a title of its own shows the app title', async ({ page }) => {
+test('a screen without a title of its own shows the app title', async ({ page, app }) => {
   await page.goto('/#/pages/my/my_information')
   await expect(title(page, 'pages/my/my_information')).toHaveText('途驰')
-  await shot(page, 'my-information')
+  await app.shot('shell-my-information')
 })
 
-test("a title-bar button shows and its tap reaches the screen's handler", async ({ page }) => {
+test("a title-bar button shows and its tap reaches the screen's handler", async ({ page, app }) => {
   await page.goto('/#/pages/my/Invitation')
   await expect(title(page, 'pages/my/Invitation')).toHaveText('邀请')
   const rule = screen(page, 'pages/my/Invitation').getByRole('button', { name: '规则' })
@@ -80,10 +77,10 @@ test("a title-bar button shows and its tap reaches the screen's handler", async 
     text: '规则',
     index: 0,
   })
-  await shot(page, 'invitation')
+  await app.shot('shell-invitation')
 })
 
-test('a transparent page opens over the screen below, which stays visible', async ({ page }) => {
+test('a transparent page opens over the screen below, which stays visible', async ({ page, app }) => {
   await page.goto('/#/pages/comment/comment')
   const over = screen(page, 'pages/comment/comment')
   await expect(over).toBeVisible()
@@ -91,7 +88,7 @@ test('a transparent page opens over the screen below, which stays visible', asyn
   const below = screen(page, 'pages/shortvideo/shortvideo')
   await expect(below).toBeVisible()
   await expect(below).toHaveAttribute('inert', '')
-  await shot(page, 'transparent')
+  await app.shot('shell-transparent')
 })
 
 test('opening the address of a tab switches to that tab', async ({ page }) => {

@@ -1,7 +1,7 @@
-// Builds the app, finds (or on Debian as root installs) Chromium, picks free ports and runs Playwright.
+// Builds the app, finds (or on Debian as root installs) Chromium and runs Playwright (its global
+// setup starts a stand-in server per worker on free ports).
 import { execSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
 
 function onPath(name) {
   const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
@@ -11,17 +11,6 @@ function onPath(name) {
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
   return onPath('chromium') || onPath('chromium-browser') || ''
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
 }
 
 let chromium = findChromium()
@@ -39,6 +28,6 @@ if (!chromium) {
 }
 
 execSync('npm run build', { stdio: 'inherit' })
-const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(await freePort()), E2E_WS_PORT: String(await freePort()) }
+const env = { ...process.env, CHROMIUM_PATH: chromium }
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env })
 process.exit(r.status ?? 1)

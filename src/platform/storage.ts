@@ -66,15 +66,20 @@ function changed(key?: string): void {
   else triggers.get(key)?.()
 }
 
+/** The text a value is stored as; undefined for a value JSON cannot hold. Throws on a cycle. */
+export function encodeStorageValue(value: unknown): string | undefined {
+  const t = kindOf(value)
+  // Non-finite numbers would come back as null: keep what JSON can say of them.
+  const v = t === 'n' && !Number.isFinite(value as number) ? String(value) : value
+  return JSON.stringify(t === 'z' ? { t } : { t, v })
+}
+
 /** false when the value cannot be written (quota, storage disabled, a value JSON cannot hold). */
 export function setStorageSync(key: string, value: unknown): boolean {
   const s = store()
   if (!s) return false
   try {
-    const t = kindOf(value)
-    // Non-finite numbers would come back as null: keep what JSON can say of them.
-    const v = t === 'n' && !Number.isFinite(value as number) ? String(value) : value
-    const text = JSON.stringify(t === 'z' ? { t } : { t, v })
+    const text = encodeStorageValue(value)
     if (text === undefined) return false
     s.setItem(String(key), text)
     changed(String(key))
