@@ -125,6 +125,13 @@ describe('request', () => {
     })
   })
 
+  it('rejects with abort when the caller cancels through its signal', async () => {
+    const controller = new AbortController()
+    const sent = request({ url: `${base}/hang`, method: 'POST', signal: controller.signal })
+    controller.abort()
+    await expect(sent).rejects.toEqual({ errMsg: 'request:fail abort' })
+  })
+
   it('rejects with a timeout when the whole exchange takes too long', async () => {
     await expect(request({ url: `${base}/hang`, method: 'POST', timeout: 150 })).rejects.toEqual({
       errMsg: 'request:fail timeout',

@@ -98,6 +98,17 @@ export interface RequestAnswer {
   header: Record<string, string>
 }
 
+/** Ends with a cancel when the signal aborts, also before axios listens to it (it misses an abort that came first). */
+function abortable<T>(p: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return p
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new axios.CanceledError())
+    if (signal.aborted) return onAbort()
+    signal.addEventListener('abort', onAbort, { once: true })
+    p.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort))
+  })
+}
+
 /** Form request. GET/HEAD carry the fields in the query; other methods as a form body. */
 export async function request(opts: RequestOptions): Promise<RequestAnswer> {
   const method = String(opts.method || 'GET').toUpperCase()
@@ -107,7 +118,7 @@ export async function request(opts: RequestOptions): Promise<RequestAnswer> {
     headers['content-type'] = 'application/x-www-form-urlencoded'
   }
   try {
-    const res = await http.request({
+    const res = await abortable(http.request({
       url: opts.url,
       method,
       headers,
@@ -117,7 +128,7 @@ export async function request(opts: RequestOptions): Promise<RequestAnswer> {
       adapter: formAdapter,
       signal: opts.signal,
       transformRequest: [(d: unknown) => d],
-    })
+    }), opts.signal)
     return { statusCode: res.status, data: parseBody(res), header: plainHeaders(res.headers) }
   } catch (e) {
     throw failure('request', e)
