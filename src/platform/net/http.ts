@@ -118,7 +118,7 @@ export async function request(opts: RequestOptions): Promise<RequestAnswer> {
     headers['content-type'] = 'application/x-www-form-urlencoded'
   }
   try {
-    const res = await abortable(http.request({
+    const sent = http.request({
       url: opts.url,
       method,
       headers,
@@ -128,7 +128,8 @@ export async function request(opts: RequestOptions): Promise<RequestAnswer> {
       adapter: formAdapter,
       signal: opts.signal,
       transformRequest: [(d: unknown) => d],
-    }), opts.signal)
+    })
+    const res = await abortable(sent, opts.signal)
     return { statusCode: res.status, data: parseBody(res), header: plainHeaders(res.headers) }
   } catch (e) {
     throw failure('request', e)
