@@ -15,15 +15,12 @@ export const http = axios.create({
   paramsSerializer: { serialize: (params) => encodeForm(params as Fields) },
 })
 
-// Form requests go through fetch: axios applies its `timeout` there as an abort of the whole
-// exchange, which not every XHR honours. Transfers keep XHR for upload progress.
-let formAdapter: AxiosAdapter | 'fetch' = 'fetch'
+type Adapter = AxiosAdapter | 'xhr' | 'fetch'
 
-/** Test seam: route this module's HTTP through another axios adapter. */
+/** Test seam: route this module's HTTP through another axios adapter (the default again when none). */
 const defaultAdapter = http.defaults.adapter
-export function setHttpAdapter(adapter: AxiosAdapter | undefined) {
+export function setHttpAdapter(adapter: Adapter | undefined) {
   http.defaults.adapter = adapter ?? defaultAdapter
-  formAdapter = adapter ?? 'fetch'
 }
 
 export type Fields = Record<string, unknown>
@@ -125,7 +122,6 @@ export async function request(opts: RequestOptions): Promise<RequestAnswer> {
       params: inQuery && opts.data && Object.keys(opts.data).length ? opts.data : undefined,
       data: inQuery ? undefined : encodeForm(opts.data),
       timeout: opts.timeout && opts.timeout > 0 ? opts.timeout : NETWORK_TIMEOUT,
-      adapter: formAdapter,
       signal: opts.signal,
       transformRequest: [(d: unknown) => d],
     })
