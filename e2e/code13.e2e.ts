@@ -50,3 +50,11 @@ test('two requests answered 13 at once open one error page, and after logging in
   await page.waitForTimeout(500)
   await page.screenshot({ path: `e2e/screenshots/code13-back-${info.project.name}.png` })
 })
+
+test('a reply with status 502 says "请求出错" and opens no error page', async ({ page, request }, info) => {
+  await request.post('/__test/fault', { data: { path: 'Main/Index/appStart', status: 502 } })
+  await page.goto('/#/pages/start/start')
+  await expect(page.getByText('请求出错')).toBeVisible()
+  expect(await route(page)).not.toBe('pages/public/error')
+  await page.screenshot({ path: `e2e/screenshots/status502-${info.project.name}.png` })
+})

@@ -57,7 +57,7 @@ export function request<T = unknown>(
   withLoading = true,
   showToast = true,
 ): Promise<Envelope<T>> {
-  return legacy(send<T>(url, data, { method, loading: withLoading !== false, toast: showToast !== false }))
+  return legacy(send<T>(url, data, { method, loading: Boolean(withLoading), toast: Boolean(showToast) }))
 }
 
 /** The rejection screens expect: the reply for a refused result code, no value for the rest. */
