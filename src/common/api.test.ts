@@ -15,6 +15,7 @@ const m = vi.hoisted(() => ({
     switchTab: vi.fn(() => Promise.resolve()),
     reLaunch: vi.fn(() => Promise.resolve()),
     navigateBack: vi.fn(() => Promise.resolve()),
+    getCurrentPages: vi.fn(() => []),
   },
 }))
 
@@ -116,14 +117,16 @@ describe('request: address and fields', () => {
   })
 
   it.each([
-    ['a relative path is appended to the base URL', 'Zs/Goods/getTrainType', () => config.baseUrl + 'Zs/Goods/getTrainType'],
-    ['a full address on the resource server is used as it is', () => config.file.lanmu.tokenUrl, () => config.file.lanmu.tokenUrl],
-    ['"post" is sent as POST, "GET" as GET', 'X/Y/z', () => config.baseUrl + 'X/Y/z'],
-  ])('%s', async (_name, path, address) => {
-    await api.request(typeof path === 'function' ? path() : path, {}, 'post')
+    ['a relative path is appended to the base URL', 'Zs/Goods/getTrainType', 'POST', () => config.baseUrl + 'Zs/Goods/getTrainType', 'POST'],
+    ['a full address on the resource server is used as it is', () => config.file.lanmu.tokenUrl, 'POST', () => config.file.lanmu.tokenUrl, 'POST'],
+    ['"post" is sent as POST', 'X/Y/z', 'post', () => config.baseUrl + 'X/Y/z', 'POST'],
+    ['"GET" is sent as GET', 'X/Y/z', 'GET', () => config.baseUrl + 'X/Y/z', 'GET'],
+    ['no method is sent as POST', 'X/Y/z', undefined, () => config.baseUrl + 'X/Y/z', 'POST'],
+  ])('%s', async (_name, path, method, address, sent) => {
+    await api.request(typeof path === 'function' ? path() : path, {}, method)
     expect(m.netRequest.mock.calls[0][0].url).toBe(address())
     expect(m.netRequest.mock.calls[0][0].url).not.toMatch(/[^:]\/\//)
-    expect(m.netRequest.mock.calls[0][0].method).toBe('POST')
+    expect(m.netRequest.mock.calls[0][0].method).toBe(sent)
   })
 
   it('refuses a full address on an unknown host: no request, no value, a log line', async () => {
@@ -179,18 +182,19 @@ describe('request: answers', () => {
   })
 
   it.each([
-    ['500 with debug off opens the error page with code 0', 500, false, ['/pages/public/error?code=0'], null],
-    ['500 with debug on only logs', 500, true, [], '接口错误：'],
-    ['404 with debug off logs that the endpoint is missing', 404, false, [], '接口不存在'],
-    ['another status rejects quietly', 502, false, [], null],
-  ])('%s', async (_name, status, debug, pages, line) => {
+    ['500 with debug off opens the error page with code 0', 500, false, true, ['/pages/public/error?code=0'], null, []],
+    ['500 with debug on only logs', 500, true, true, [], '接口错误：', []],
+    ['404 with debug off logs that the endpoint is missing and shows "请求出错"', 404, false, true, [], '接口不存在', ['请求出错']],
+    ['another status shows "请求出错"', 502, false, true, [], null, ['请求出错']],
+    ['another status with toasts off rejects quietly', 502, false, false, [], null, []],
+  ])('%s', async (_name, status, debug, showToast, pages, line, toasts) => {
     config.debug = debug
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     m.netRequest.mockResolvedValue(reply('Server Error', status))
-    await expect(api.request('X/Y/z')).rejects.toBeUndefined()
+    await expect(api.request('X/Y/z', {}, 'POST', true, showToast)).rejects.toBeUndefined()
     expect(m.nav.navigateTo.mock.calls.map((c) => (c as unknown[])[0])).toEqual(pages)
     if (line) expect(log.mock.calls.flat().map(String)).toContain(line)
-    expect(m.toast).not.toHaveBeenCalled()
+    expect(toastTitles()).toEqual(toasts)
   })
 
   it.each([
@@ -215,50 +219,51 @@ describe('request: answers', () => {
   })
 })
 
-describe('request: loading latch', () => {
-  beforeEach(() => vi.useFakeTimers())
-
+describe('request: loading indicator', () => {
   function deferredAnswers() {
     const pending: ((v: unknown) => void)[] = []
     m.netRequest.mockImplementation(() => new Promise((r) => pending.push(r)))
     return { answer: (i: number) => pending[i](reply({ res: 1 })) }
   }
 
-  it('two requests that start together show the indicator once; the first to end hides it', async () => {
+  it('two requests that start together show the indicator once; it hides when the last one ends', async () => {
     const { answer } = deferredAnswers()
     const one = api.request('A/b/c')
-    api.request('A/b/d')
+    const two = api.request('A/b/d')
     expect(m.showLoading).toHaveBeenCalledTimes(1)
     expect(m.showLoading).toHaveBeenCalledWith({ title: 'loading...' })
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.waitFor(() => expect(m.netRequest).toHaveBeenCalledTimes(2))
     answer(0)
     await one
-    expect(m.hideLoading).toHaveBeenCalled()
+    expect(m.hideLoading).not.toHaveBeenCalled()
+    answer(1)
+    await two
+    expect(m.hideLoading).toHaveBeenCalledTimes(1)
   })
 
-  it('a request without the indicator turns the latch off, so the next one shows it again', async () => {
+  it('a request with showLoading off neither shows nor hides the indicator', async () => {
     const { answer } = deferredAnswers()
-    api.request('A/b/c')
-    api.request('A/b/d', {}, 'POST', false)
-    api.request('A/b/e')
-    expect(m.showLoading).toHaveBeenCalledTimes(2)
-    await vi.advanceTimersByTimeAsync(0)
-    for (let i = 0; i < 3; i++) answer(i)
+    const shown = api.request('A/b/c')
+    const quiet = api.request('A/b/d', {}, 'POST', false)
+    expect(m.showLoading).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(m.netRequest).toHaveBeenCalledTimes(2))
+    answer(1)
+    await quiet
+    expect(m.hideLoading).not.toHaveBeenCalled()
+    answer(0)
+    await shown
+    expect(m.hideLoading).toHaveBeenCalledTimes(1)
   })
 
-  it('after a request with the indicator ends, others show none for 2000 ms', async () => {
+  it('a request that starts after the others ended shows the indicator again at once', async () => {
     await api.request('A/b/c')
-    expect(m.showLoading).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(1999)
     await api.request('A/b/d')
-    expect(m.showLoading).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(1)
-    await api.request('A/b/e')
     expect(m.showLoading).toHaveBeenCalledTimes(2)
+    expect(m.hideLoading).toHaveBeenCalledTimes(2)
   })
 
   it('shows the indicator before the version look-up, at the call', () => {
-    api.request('A/b/c')
+    void api.request('A/b/c')
     expect(m.showLoading).toHaveBeenCalledTimes(1)
     expect(m.netRequest).not.toHaveBeenCalled()
   })
@@ -291,6 +296,16 @@ describe('members', () => {
   ] as const)('to(%j, %j) calls %s', (url, type, fn, args) => {
     api.to(url, type)
     expect(m.nav[fn]).toHaveBeenCalledWith(...args)
+  })
+
+  it.each([
+    ['a text', '已保存', ['已保存']],
+    ['a number', 3, ['3']],
+    ['a record', { errMsg: 'x' }, []],
+    ['a list', ['a'], []],
+  ])('Toast of %s shows %j, never JSON', (_name, title, shown) => {
+    api.Toast(title)
+    expect(toastTitles()).toEqual(shown)
   })
 
   it('to with an unknown type does nothing', () => {

@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import { defineAsyncComponent } from 'vue'
 import api from '@/common/api'
+import { appGlobals } from '@/common/appGlobals'
 import { confirm, realSrc } from '@/common/common'
 import filters from '@/common/filters'
 import upload from '@/common/upload'
@@ -14,6 +15,7 @@ import { toast } from '@/platform/ui'
 export function installGlobals(app: App): void {
   const g = app.config.globalProperties as unknown as Record<string, unknown>
   g.api = api
+  appGlobals.api = api
   g.confirm = confirm
   g.upload = upload
   g.store = store

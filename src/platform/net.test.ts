@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { connectSocket, downloadFile, getNetworkType, isOnline, onNetworkStatusChange, request, setNetworkOverride, uploadFile } from './net'
+import { connectSocket, downloadFile, getNetworkType, isOnline, onNetworkStatusChange, request, setHttpAdapter, setNetworkOverride, uploadFile } from './net'
 import { readFile, writeTempFile } from './files'
 
 interface Seen {
@@ -125,10 +125,23 @@ describe('request', () => {
     })
   })
 
+  it('rejects with abort when the caller cancels through its signal', async () => {
+    const controller = new AbortController()
+    const sent = request({ url: `${base}/hang`, method: 'POST', signal: controller.signal })
+    controller.abort()
+    await expect(sent).rejects.toEqual({ errMsg: 'request:fail abort' })
+  })
+
   it('rejects with a timeout when the whole exchange takes too long', async () => {
-    await expect(request({ url: `${base}/hang`, method: 'POST', timeout: 150 })).rejects.toEqual({
-      errMsg: 'request:fail timeout',
-    })
+    // The test DOM's XHR has no time-out; axios's fetch adapter applies the same `timeout`.
+    setHttpAdapter('fetch')
+    try {
+      await expect(request({ url: `${base}/hang`, method: 'POST', timeout: 150 })).rejects.toEqual({
+        errMsg: 'request:fail timeout',
+      })
+    } finally {
+      setHttpAdapter(undefined)
+    }
   })
 })
 

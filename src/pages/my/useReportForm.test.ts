@@ -8,7 +8,7 @@ const navigateBack = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 const toast = vi.hoisted(() => vi.fn())
 const top = vi.hoisted(() => ({ value: true }))
 
-vi.mock('@/common/api', () => ({ default: { request } }))
+vi.mock('@/common/api', async (orig) => ({ ...(await orig<typeof import('@/common/api')>()), default: { request } }))
 vi.mock('@/platform/ui', () => ({ toast }))
 vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import api from '@/common/api'
+import api, { resultCode } from '@/common/api'
 import { navigateBack, onLoad, onUnload, usePage } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 
@@ -44,7 +44,7 @@ export function useReportForm() {
     sending.value = true
     try {
       const r = await api.request('User/Opinion/setReport', { itemVal: itemVal.value, content: content.value, video_id: videoId.value }, 'POST', true, false)
-      if (Number(r?.res) === 1) toast({ title: '举报成功', icon: 'none' })
+      if (resultCode(r) === 1) toast({ title: '举报成功', icon: 'none' })
       else toast({ title: `举报失败${r?.msg ?? ''}`, icon: 'none' })
       backLater()
     } catch (reply) {

@@ -1,0 +1,41 @@
+// Start-up and download endpoints of the Main module.
+import { request, type Envelope, type Fields } from '../request'
+
+/** A package offered by the start-up reply. */
+export interface PackageRecord {
+  url?: string
+  version?: string
+  [field: string]: unknown
+}
+
+export interface AppUpdateRecord {
+  pkg?: PackageRecord
+  wgt?: PackageRecord
+  version?: string
+  msg?: string
+  pkgUrl?: string
+}
+
+export interface AppIntroductionRecord {
+  images?: string[]
+}
+
+export interface AppStartData {
+  appUpdate?: AppUpdateRecord
+  appIntroduction?: AppIntroductionRecord
+}
+
+export interface AppDownloadData {
+  pkgUrl?: string
+  pkg?: PackageRecord
+}
+
+/** The start-up report; its reply offers updates and the start banner. Quiet: no indicator. */
+export function appStart(fields: Fields): Promise<Envelope<AppStartData>> {
+  return request<AppStartData>('Main/Index/appStart', fields, { loading: false })
+}
+
+/** The download address of the installable package for a platform (1 Android, 2 iOS). */
+export function getApp(platform: 1 | 2, version: string): Promise<Envelope<AppDownloadData>> {
+  return request<AppDownloadData>('Main/Index/getApp', { platform, version })
+}

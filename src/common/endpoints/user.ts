@@ -1,0 +1,30 @@
+// Login and reports of the User module.
+import { request, type Envelope } from '../request'
+
+/** The user record a login answers, in the server's spelling. */
+export interface UserRecord {
+  uid?: number | string
+  token?: string
+  nickname?: string
+  avatar?: string
+  mobile?: string
+  roleVal?: number
+  [field: string]: unknown
+}
+
+export function loginByMobileCode(fields: { openid: string; mobile: string; code: string; platform: string }): Promise<Envelope<UserRecord>> {
+  return request<UserRecord>('User/User/loginByMobileCode', fields)
+}
+
+export function loginByIdcard(fields: { openid: string; idcard: string; pwd: string; platform: string }): Promise<Envelope<UserRecord>> {
+  return request<UserRecord>('User/User/loginByIdcard', fields)
+}
+
+export function bindMobileAndOpenid(fields: { tmpWxMpToken: string; mobile: string; code: string }): Promise<Envelope<UserRecord>> {
+  return request<UserRecord>('User/User/bindMobileAndOpenid', fields)
+}
+
+/** A report of a video: the reason's position, the text and the video. Its refusal message is the form's to show. */
+export function setReport(fields: { itemVal: number | string; content: string; video_id: number | string }): Promise<Envelope<null>> {
+  return request<null>('User/Opinion/setReport', fields, { toast: false })
+}
