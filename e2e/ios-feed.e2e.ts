@@ -64,7 +64,9 @@ test('scrolls video by video with the current one playing, and a tap pauses and 
   // only the current video and its neighbours carry a player
   await expect(feed(page).locator('video')).toHaveCount(3)
   const started = (await logged(request, 'Video/Video/startVideos')).map((f) => f.videoId)
-  expect(started).toHaveLength(2)
+  // the first video counts once it plays, then each one swiped to
+  expect(started).toHaveLength(3)
+  expect(new Set(started).size).toBe(3)
 
   await tapVideo(page)
   await expect(currentCell(page).locator('[data-test="paused"]')).toBeVisible()

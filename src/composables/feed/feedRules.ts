@@ -17,24 +17,28 @@ export function flippedLike(item: VideoInfo): LikePatch {
 }
 
 /**
- * The like button: the item turns over at once (`apply` writes the change wherever it is shown);
- * a like the server does not take is put back, unless a later toggle of the same video came
- * meanwhile, so a quick second tap is never undone by the first reply.
+ * The like button: the item turns over at once (`apply` writes the change wherever it is shown).
+ * When the latest toggle of a video fails, the video goes back to the last state the server
+ * confirmed; a reply to an earlier toggle never undoes a later tap.
  */
 export function createLikeToggle(send: LikeSender, toast: (msg: string) => void) {
-  const seq = new Map<string, number>()
+  const videos = new Map<string, { seq: number; pending: number; confirmed: LikePatch }>()
   return async function toggle(item: VideoInfo, apply: (patch: LikePatch) => void): Promise<boolean> {
     const id = videoIdOf(item)
     const key = String(id)
     const before: LikePatch = { operation: item.operation, zans: item.zans }
+    const v = videos.get(key) ?? { seq: 0, pending: 0, confirmed: before }
+    if (v.pending === 0) v.confirmed = before
+    const n = ++v.seq
+    v.pending += 1
+    videos.set(key, v)
     const after = flippedLike(item)
-    const n = (seq.get(key) ?? 0) + 1
-    seq.set(key, n)
     apply(after)
     const { ok, msg } = await send(id, after.operation as 0 | 1)
-    if (ok) return true
-    if (msg) toast(msg)
-    if (seq.get(key) === n) apply(before)
-    return false
+    v.pending -= 1
+    if (ok) v.confirmed = after
+    else if (msg) toast(msg)
+    if (!ok && v.seq === n) apply(v.confirmed)
+    return ok
   }
 }
