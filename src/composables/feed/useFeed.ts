@@ -1,14 +1,13 @@
 import { nextTick, onScopeDispose, reactive, shallowRef } from 'vue'
 import api from '@/common/api'
 import { realSrc } from '@/common/common'
-import { buildUrl, navigateTo } from '@/platform/navigation'
 import { showModal, toast } from '@/platform/ui'
 import { useCommentStore } from '@/store/comment'
 import { coverThumb } from './feedRules'
 import { feedPages } from './feedPages'
 import { PAGE_SIZE } from './pageRequest'
 import { usePagedList } from './usePagedList'
-import { followAuthor, needLogin, toggleLike } from './videoActions'
+import { followAuthor, needLogin, openComment as openCommentPage, openHomepage as openHomepagePage, openTopic as openTopicPage, toggleLike } from './videoActions'
 import { sameId, videoIdOf, type VideoInfo } from './videoInfo'
 import { createViewReport } from './viewReport'
 
@@ -187,7 +186,7 @@ export function useFeed(props: () => FeedProps, host: FeedHost) {
       notPause = false
       return
     }
-    void navigateTo(buildUrl('/pages/comment/comment', { id: videoIdOf(item), video_uid: item.v_uid ?? item.uid, totalCount: item.talks ?? 0 })).catch(() => {})
+    void openCommentPage(item, item.v_uid ?? item.uid)
   }
 
   function openShareFor(id: unknown) {
@@ -208,20 +207,17 @@ export function useFeed(props: () => FeedProps, host: FeedHost) {
     updateNative(item)
   }
 
-  function go(url: string) {
-    pause()
-    void navigateTo(url).catch(() => {})
-  }
-
   function openHomepage(id: unknown) {
     const item = findVideo(id, false)
     if (!item) return
-    go(buildUrl('/pages/homepage/homepage', { uid: item.uid, username: item.username, nickname: item.nickname, intro: item.intro, avatar: item.avatar }))
+    pause()
+    openHomepagePage(item)
   }
 
   function openTopic(topicId: unknown) {
     if (topicId === undefined || topicId === null || topicId === '') return
-    go(buildUrl('/pages/similar/topic', { id: topicId as string }))
+    pause()
+    openTopicPage(topicId)
   }
 
   function currentVideo(item: VideoInfo) {

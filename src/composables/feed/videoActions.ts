@@ -86,3 +86,27 @@ export async function deleteVideo(videoId: VideoId | undefined, k: number, done:
   showMsg(reply)
   return gone
 }
+
+const open = (url: string) => void navigateTo(url).catch(() => {})
+
+/** The comment page of a video; answers whether it opened. */
+export function openComment(item: VideoInfo, videoUid: unknown): Promise<boolean> {
+  const url = buildUrl('/pages/comment/comment', { id: videoIdOf(item), video_uid: videoUid as VideoId, totalCount: item.talks ?? 0 })
+  return navigateTo(url).then(
+    () => true,
+    () => false,
+  )
+}
+
+export function openTopic(topicId: unknown): void {
+  if (topicId === undefined || topicId === null || topicId === '') return
+  open(buildUrl('/pages/similar/topic', { id: topicId as VideoId }))
+}
+
+export function openSimilar(type: number, id: VideoId | undefined): void {
+  open(buildUrl('/pages/similar/similar', { type, id }))
+}
+
+export function openHomepage(item: VideoInfo): void {
+  open(buildUrl('/pages/homepage/homepage', { uid: item.uid, username: item.username, nickname: item.nickname, intro: item.intro, avatar: item.avatar }))
+}
