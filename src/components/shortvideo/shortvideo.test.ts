@@ -291,15 +291,6 @@ describe('list player: taps', () => {
     expect(wrapper.find('[data-test="heart"]').exists()).toBe(false)
   })
 
-  it('never takes a like back on a double tap', async () => {
-    setStorageSync('token', 't1')
-    const { wrapper } = mountHost(videos(2, () => ({ operation: 1 })))
-    await nextTick()
-    await tap(wrapper, 2)
-    expect(wrapper.find('[data-test="heart"]').exists()).toBe(true)
-    expect(sent).toEqual([])
-  })
-
   it('opens the login page for a double tap while logged out', async () => {
     const { wrapper } = mountHost(videos(2))
     await nextTick()

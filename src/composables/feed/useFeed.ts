@@ -175,8 +175,16 @@ export function useFeed(props: () => FeedProps, host: FeedHost) {
     item.is_fans_it = 1
     const ok = await followAuthor(item.uid)
     if (gone()) return
-    if (ok) updateNative(item)
-    else item.is_fans_it = before
+    if (!ok) {
+      item.is_fans_it = before
+      return
+    }
+    // every video of that person now shows the follow
+    for (const it of list()) {
+      if (it !== item && !sameId(it.uid, item.uid)) continue
+      it.is_fans_it = 1
+      updateNative(it)
+    }
   }
 
   function openComment(id: unknown) {
