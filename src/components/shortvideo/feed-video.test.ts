@@ -9,7 +9,8 @@ const request = vi.fn()
 vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
 vi.mock('@/common/common', () => ({ realSrc: (p: string) => p }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
-vi.mock('@/platform/navigation', () => ({ buildUrl: (p: string) => p, navigateTo: vi.fn(async () => {}), stopPullDownRefresh: vi.fn(), onShow: vi.fn(), onHide: vi.fn(), onUnload: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ buildUrl: (p: string) => p, navigateTo: vi.fn(async () => {}), stopPullDownRefresh: vi.fn(), onShow: (fn: () => void) => void shows.push(fn), onHide: vi.fn(), onUnload: vi.fn() }))
+const shows = vi.hoisted(() => [] as (() => void)[])
 // Work held until the first screen has drawn; the tests say when that happens.
 const held = vi.hoisted(() => [] as (() => void)[])
 vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => void held.push(fn) }))
@@ -51,6 +52,7 @@ async function twoFeeds() {
 const starts = () => request.mock.calls.filter((c) => c[0] === 'Video/Video/startVideos').map((c) => c[1].videoId)
 
 beforeEach(() => {
+  shows.length = 0
   request.mockReset()
   lists.length = 0
   held.length = 0
@@ -120,6 +122,27 @@ describe('feed control', () => {
     drawFirstScreen()
     await flushPromises()
     expect(pagesAsked()).toEqual([0, 1])
+    learn.unmount()
+    car.unmount()
+  })
+
+  it('a feed whose first page failed asks again when its page shows, only while its tab is on screen', async () => {
+    // the first two requests fail, later ones are answered
+    answerPages()
+    request.mockRejectedValueOnce(undefined).mockRejectedValueOnce(undefined)
+    const learn = mk(0, 'play')
+    const car = mk(1, 'pause')
+    await flushPromises()
+    drawFirstScreen()
+    await flushPromises()
+    expect(pagesAsked()).toEqual([0, 1])
+    shows.forEach((fn) => fn())
+    await flushPromises()
+    expect(pagesAsked()).toEqual([0, 1, 0])
+    expect((learn.vm as any).list()).toHaveLength(10)
+    await car.setProps({ state: 'play' })
+    await flushPromises()
+    expect(pagesAsked()).toEqual([0, 1, 0, 1])
     learn.unmount()
     car.unmount()
   })

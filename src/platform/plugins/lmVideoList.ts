@@ -7,4 +7,4 @@
  */
 export { default as LmVideoList } from './lmVideoList/LmVideoList.vue'
 
-export { LIST_CODES, nextListId, onPlayStatusCallback, raisePlayStatus, type PlayStatus } from './lmVideoList/protocol'
+export { LIST_CODES, nextListId, onPlayStatusCallback, raisePlayStatus, type InitOptions, type LmVideoListExpose, type PlayStatus } from './lmVideoList/protocol'

@@ -43,3 +43,24 @@ export function nextListId(): number {
   lastId += 1
   return lastId
 }
+
+export interface InitOptions {
+  loopPlay?: boolean
+  autoPlay?: boolean
+  data?: Record<string, unknown>[]
+  playPic?: string
+  showLocation?: boolean
+}
+
+/** What the list offers its host, as the native plugin does. */
+export interface LmVideoListExpose {
+  id: number
+  initData(o?: InitOptions): void
+  loadData(items?: Record<string, unknown>[]): void
+  updateUserInfo(item: Record<string, unknown>): void
+  deleteData(videoId: number | string): void
+  play(): void
+  pause(): void
+  stop(): void
+  start(): void
+}
