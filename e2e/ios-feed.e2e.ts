@@ -13,7 +13,10 @@ test('scrolls video by video with the current one playing, and a tap pauses and 
   await expect.poll(() => feed.playing()).toBe(true)
   // only the current video and its neighbours carry a player
   await expect(feed.list.locator('video')).toHaveCount(3)
-  expect(await server.calls('Video/Video/startVideos')).toHaveLength(2)
+  const started = (await server.fields('Video/Video/startVideos')).map((f) => f.videoId)
+  // the first video counts once it plays, then each one swiped to
+  expect(started).toHaveLength(3)
+  expect(new Set(started).size).toBe(3)
 
   await feed.tap()
   await expect(feed.current.locator('[data-test="paused"]')).toBeVisible()

@@ -1,10 +1,4 @@
-/** How a picture fills its box: landscape or nearly square pictures (height/width below 1.5) are shown whole. */
-export function fitFor(info: { width?: unknown; height?: unknown } | null | undefined, ios: boolean): 'contain' | 'fill' | 'cover' {
-  const w = Number(info?.width)
-  const h = Number(info?.height)
-  if (w > 0 && h / w < 1.5) return 'contain'
-  return ios ? 'cover' : 'fill'
-}
+export { fitFor } from '@/composables/feed/feedRules'
 
 /** The `localPath` of a cached-video record; a record that is not valid JSON counts as none. */
 export function cachedPath(stored: unknown): string {

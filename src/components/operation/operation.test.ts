@@ -74,7 +74,7 @@ describe('operation row', () => {
     expect(request).toHaveBeenCalledWith('Video/Video/delVideo', { videoId: 9 }, 'post', false)
     expect(appGlobals.delvideoList).toEqual([9])
     expect(w.emitted('openShare')).toHaveLength(1)
-    expect(heard).toHaveBeenCalledWith({ videoId: 9 })
+    expect(heard).toHaveBeenCalledWith({ k: 0, videoId: 9 })
     off('videoDel', heard)
   })
 

@@ -27,3 +27,40 @@ describe('copyFromHost', () => {
     expect(copyFromHost({ list: [] }, [], new Map()).fresh).toEqual([])
   })
 })
+
+describe('copy of a long list', () => {
+  // A works list can hold 500 videos; each host change copies it whole, within one frame.
+  it('copies 500 items in well under 16 ms', () => {
+    const list = Array.from({ length: 500 }, (_, i) => ({
+      video_id: 1000 + i,
+      uid: 50 + (i % 30),
+      nickname: `作者${i}`,
+      avatar: `/upload/avatar/${i}.jpg`,
+      title: `科目二倒车入库要点 第${i}集 #倒车入库 #科目二`,
+      cover: `/upload/cover/${i}.jpg`,
+      video: `/upload/video/${i}.mp4`,
+      topics: [{ topicsId: 1, name: '倒车入库' }, { topicsId: 2, name: '科目二' }],
+      address: '深圳市南山区',
+      width: 720,
+      height: 1280,
+      zans: i * 3,
+      talks: i,
+      shares: 2,
+      operation: i % 2,
+      is_fans_it: i % 3,
+      playState: (i === 0 ? 'play' : 'stop') as PlayState,
+    }))
+    let mine = copyFromHost(list, [], new Map())
+    const times: number[] = []
+    for (let run = 0; run < 30; run++) {
+      const t0 = performance.now()
+      mine = copyFromHost(list, mine.fresh, mine.hostPlayStates)
+      times.push(performance.now() - t0)
+    }
+    times.sort((a, b) => a - b)
+    const median = times[times.length >> 1]
+    console.info(`copy of 500 items: median ${median.toFixed(2)} ms, slowest ${times.at(-1)!.toFixed(2)} ms`)
+    expect(mine.fresh).toHaveLength(500)
+    expect(median).toBeLessThan(16)
+  })
+})

@@ -1,3 +1,4 @@
+import { ref, watch } from 'vue'
 import { videoIdOf, type VideoInfo } from '@/composables/feed/videoInfo'
 
 /** Host play state of each video at the last copy, by id. */
@@ -32,4 +33,37 @@ export function copyFromHost(list: unknown, mine: VideoInfo[], last: HostPlaySta
     if (prev && last.has(key) && last.get(key) === item.playState) item.playState = prev.playState
   }
   return { fresh, hostPlayStates }
+}
+
+/**
+ * The player's own copy of its host's list, taken anew on every host change. A new list (not a
+ * change of the same one) that replaces a shown one is a rebuild from page 1. `patch` writes a
+ * change the player made to its copy and to the host's items, so the next copy keeps it.
+ */
+export function useHostCopy(hostList: () => VideoInfo[] | undefined, on: { rebuilt(): void; copied(): void }) {
+  const dataList = ref<VideoInfo[]>([])
+  let states: HostPlayStates = new Map()
+  let last: VideoInfo[] | undefined
+
+  function copy(list: VideoInfo[] | undefined) {
+    const rebuilt = last !== undefined && list !== last && dataList.value.length > 0
+    last = list
+    const next = copyFromHost(list, rebuilt ? [] : dataList.value, rebuilt ? new Map() : states)
+    states = next.hostPlayStates
+    dataList.value = next.fresh
+    if (rebuilt) on.rebuilt()
+    on.copied()
+  }
+
+  function patch(match: (item: VideoInfo) => boolean, change: Partial<VideoInfo>) {
+    for (const item of dataList.value) if (match(item)) Object.assign(item, change)
+    for (const item of hostList() ?? []) if (item && match(item)) Object.assign(item, change)
+  }
+
+  /** Copies now and on every change of the host's list. */
+  function start() {
+    watch(hostList, copy, { deep: true, immediate: true })
+  }
+
+  return { dataList, patch, start }
 }

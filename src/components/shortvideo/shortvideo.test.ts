@@ -163,15 +163,20 @@ describe('list player: moving through the list', () => {
     expect(states).toEqual(['false', 'play'])
   })
 
-  it('reports viewing: nothing for the first video at first show, an end only past 3 s', async () => {
+  it('reports viewing: the first video once it plays, an end only past 3 s', async () => {
     const { wrapper } = mountHost(videos(10))
     await nextTick()
     expect(urls()).toEqual([])
+    const first = current(wrapper).findComponent({ name: 'JVideo' })
+    first.vm.$emit('play')
+    first.vm.$emit('play')
+    expect(sent).toEqual([{ url: 'Video/Video/startVideos', data: { videoId: 100 } }])
+    sent.length = 0
     await vi.advanceTimersByTimeAsync(4000)
     await scrollTo(wrapper, 1)
     expect(sent).toEqual([
-      { url: 'Video/Video/startVideos', data: { videoId: 101 } },
       { url: 'Video/Video/endVideos', data: { videoId: 100, playTime: 4 } },
+      { url: 'Video/Video/startVideos', data: { videoId: 101 } },
     ])
     sent.length = 0
     await vi.advanceTimersByTimeAsync(2500)
@@ -205,6 +210,19 @@ describe('list player: moving through the list', () => {
     await flushPromises()
     expect(player().k).toBe(0)
     expect(mountedCells(wrapper)).toEqual([0, 1])
+  })
+
+  it('keeps the old list on screen while a rebuild runs, then starts at the top of the new one', async () => {
+    const { wrapper, host, player } = mountHost(videos(5))
+    await scrollTo(wrapper, 1)
+    await scrollTo(wrapper, 2)
+    expect(wrapper.text()).not.toContain('暂无内容')
+    host.list = videos(3, (i) => ({ video_id: 300 + i }))
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('暂无内容')
+    expect(player().k).toBe(0)
+    expect(current(wrapper).attributes('data-index')).toBe('0')
+    expect(sent.filter((r) => r.url === 'Video/Video/startVideos').at(-1)).toEqual({ url: 'Video/Video/startVideos', data: { videoId: 300 } })
   })
 
   it('shows "没有更多了" at the end of a finished list', async () => {
@@ -271,15 +289,6 @@ describe('list player: taps', () => {
     expect(host.list[0]).toMatchObject({ operation: 1, zans: 11 })
     await vi.advanceTimersByTimeAsync(1000)
     expect(wrapper.find('[data-test="heart"]').exists()).toBe(false)
-  })
-
-  it('never takes a like back on a double tap', async () => {
-    setStorageSync('token', 't1')
-    const { wrapper } = mountHost(videos(2, () => ({ operation: 1 })))
-    await nextTick()
-    await tap(wrapper, 2)
-    expect(wrapper.find('[data-test="heart"]').exists()).toBe(true)
-    expect(sent).toEqual([])
   })
 
   it('opens the login page for a double tap while logged out', async () => {

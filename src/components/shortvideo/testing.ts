@@ -5,6 +5,7 @@ import type { VideoInfo } from '@/composables/feed/videoInfo'
 export const JVideoStub = defineComponent({
   name: 'JVideo',
   props: { state: { type: [String, Boolean], default: false }, videoPath: String, videoHttp: String, boxStyle: String, cover: String, videoInfo: Object },
+  emits: ['play'],
   setup(props) {
     return () => h('div', { class: 'jv', 'data-state': String(props.state ?? ''), 'data-src': props.videoPath })
   },

@@ -1,6 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFeed, type FeedDeps, type FeedProps, type NativeList } from './useFeed'
-import { applyLocalFallback, copyIds, countText, type VideoInfo } from './videoInfo'
+import { effectScope } from 'vue'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { countText } from './feedRules'
+import { useFeed, type FeedProps, type NativeList } from './useFeed'
+import { applyLocalFallback, copyIds, type VideoInfo } from './videoInfo'
+
+const request = vi.fn()
+vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) }, request: (...a: unknown[]) => request(...a) }))
+vi.mock('@/common/common', () => ({ realSrc: (p: string) => `http://r${p}` }))
+const navigated = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/navigation', () => ({
+  navigateTo: vi.fn(async (url: string) => void navigated.push(url)),
+  buildUrl: (p: string, q: Record<string, unknown>) => `${p}?${Object.entries(q).map(([k, v]) => `${k}=${v}`).join('&')}`,
+}))
+const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }))
+vi.mock('@/platform/ui', () => ({
+  toast: (o: { title: string }) => void ui.toasts.push(o.title),
+  showModal: async (o: { content: string }) => (ui.modals.push(o.content), { confirm: true, cancel: false }),
+}))
+const setCommentList = vi.hoisted(() => vi.fn())
+vi.mock('@/store/comment', () => ({ useCommentStore: () => ({ setCommentList }) }))
 
 const page = (n: number, from = 1): VideoInfo[] => Array.from({ length: n }, (_, i) => ({ video_id: from + i, uid: 500 + i, video: `/v/${from + i}.mp4`, zans: 10, operation: 0 }))
 
@@ -10,43 +29,39 @@ function fakeNative(id = 1): NativeList & { calls: [string, unknown][] } {
   return { id, calls, initData: rec('initData'), loadData: rec('loadData'), updateUserInfo: rec('updateUserInfo'), deleteData: rec('deleteData'), play: rec('play'), pause: rec('pause'), stop: rec('stop') }
 }
 
-function setup(opts: { props?: FeedProps; store?: Record<string, unknown>; replies?: ((path: string, data: any) => any)[] } = {}) {
+type Answer = (path: string, data: any) => any
+const scopes: ReturnType<typeof effectScope>[] = []
+
+function setup(opts: { props?: FeedProps; store?: Record<string, unknown>; replies?: Answer[] } = {}) {
   const props: FeedProps = opts.props ?? { state: 'play', category: 0, options: {} }
+  for (const [k, v] of Object.entries(opts.store ?? {})) setStorageSync(k, v)
   const sent: { path: string; data: any }[] = []
   const replies = [...(opts.replies ?? [])]
   const native = fakeNative()
-  let clock = 0
-  const deps: FeedDeps = {
-    request: vi.fn(async (path: string, data: any) => {
-      sent.push({ path, data })
-      if (path.includes('recommendVideos') || path.includes('Works')) {
-        const next = replies.shift()
-        if (!next) return { res: 1, data: { list: [] } }
-        return next(path, data)
-      }
-      return { res: 1, msg: 'ok' }
-    }),
-    storage: (k) => opts.store?.[k] ?? '',
-    toLocal: (p) => p.replace(/^file:\/\//, ''),
-    navigateTo: vi.fn(),
-    requireLogin: () => !!opts.store?.token || (deps.navigateTo('/pages/login/login'), false),
-    buildUrl: (p, q) => `${p}?${Object.entries(q).map(([k, v]) => `${k}=${v}`).join('&')}`,
-    toast: vi.fn(),
-    modal: vi.fn(),
-    setCommentList: vi.fn(),
-    realSrc: (p) => `http://r${p}`,
-    stopPullDown: vi.fn(),
-    openShare: vi.fn(),
-    nativeList: () => native,
-    playPic: 'play.png',
-    isIos: false,
-    now: () => clock,
-    nextTick: () => Promise.resolve(),
-    alive: () => true,
-  }
-  const feed = useFeed(() => props, deps)
-  return { feed, deps, sent, native, props, tick: (ms: number) => (clock += ms) }
+  request.mockImplementation(async (path: string, data: any) => {
+    sent.push({ path, data })
+    if (path.includes('recommendVideos') || path.includes('Works')) {
+      const next = replies.shift()
+      if (!next) return { res: 1, data: { list: [] } }
+      return next(path, data)
+    }
+    return { res: 1, msg: 'ok' }
+  })
+  const host = { nativeList: () => native, playPic: 'play.png', openShare: vi.fn(), stopPullDown: vi.fn() }
+  const scope = effectScope()
+  scopes.push(scope)
+  const feed = scope.run(() => useFeed(() => props, host))!
+  const list = () => feed.pages.list.value
+  return { feed, host, sent, native, props, list, scope }
 }
+
+beforeEach(() => {
+  clearStorageSync()
+  request.mockReset()
+  navigated.length = ui.toasts.length = ui.modals.length = 0
+  setCommentList.mockClear()
+})
+afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 
 const ok = (items: VideoInfo[]) => () => ({ res: 1, data: { list: items } })
 const fail = () => () => Promise.reject(undefined)
@@ -55,11 +70,11 @@ describe('feed paging', () => {
   it('keeps paging after 10 items, asks page 2, and ends on a short page', async () => {
     const { feed, sent, native } = setup({ replies: [ok(page(10)), ok(page(9, 11))] })
     await feed.load()
-    expect(feed.s.noMore).toBe(false)
+    expect(feed.pages.noMore.value).toBe(false)
     expect(native.calls[0][0]).toBe('initData')
     await feed.load()
     expect(sent.map((r) => r.data.page)).toEqual([1, 2])
-    expect(feed.s.noMore).toBe(true)
+    expect(feed.pages.noMore.value).toBe(true)
     expect(native.calls.at(-1)).toEqual(['loadData', expect.arrayContaining([expect.objectContaining({ video_id: 11 })])])
     await feed.load()
     expect(sent).toHaveLength(2)
@@ -67,36 +82,36 @@ describe('feed paging', () => {
   })
 
   it('asks a failed page again with the same number and keeps the list', async () => {
-    const { feed, sent } = setup({ replies: [ok(page(10)), fail(), ok(page(10, 11))] })
+    const { feed, sent, list } = setup({ replies: [ok(page(10)), fail(), ok(page(10, 11))] })
     await feed.load()
     await feed.load()
-    expect(feed.s.list).toHaveLength(10)
-    expect(feed.s.page).toBe(2)
+    expect(list()).toHaveLength(10)
+    expect(feed.pages.page.value).toBe(2)
     await feed.load()
     expect(sent.map((r) => r.data.page)).toEqual([1, 2, 2])
-    expect(feed.s.list).toHaveLength(20)
+    expect(list()).toHaveLength(20)
   })
 
   it('refresh starts at page 1 with an empty list and initialises the native list again', async () => {
-    const { feed, sent, native } = setup({ replies: [ok(page(10)), ok(page(9, 11)), ok(page(10, 100))] })
+    const { feed, sent, native, list } = setup({ replies: [ok(page(10)), ok(page(9, 11)), ok(page(10, 100))] })
     await feed.load()
     await feed.load()
     await feed.refresh()
     expect(sent.at(-1)!.data.page).toBe(1)
-    expect(feed.s.list.map((v) => v.video_id)).toEqual(page(10, 100).map((v) => v.video_id))
-    expect(feed.s.noMore).toBe(false)
+    expect(list().map((v) => v.video_id)).toEqual(page(10, 100).map((v) => v.video_id))
+    expect(feed.pages.noMore.value).toBe(false)
     expect(native.calls.filter((c) => c[0] === 'initData')).toHaveLength(2)
   })
 
   it('drops the answer of a load that a refresh overtook', async () => {
     let release!: (v: unknown) => void
     const slow = () => new Promise((r) => (release = r))
-    const { feed } = setup({ replies: [slow, ok(page(3, 50))] })
+    const { feed, list } = setup({ replies: [slow, ok(page(3, 50))] })
     const first = feed.load()
     await feed.refresh()
     release({ res: 1, data: { list: page(10) } })
     await first
-    expect(feed.s.list.map((v) => v.video_id)).toEqual([50, 51, 52])
+    expect(list().map((v) => v.video_id)).toEqual([50, 51, 52])
   })
 
   it('sends the host query first, then the paging keys over any of the same name', async () => {
@@ -131,7 +146,7 @@ describe('feed paging', () => {
     const { feed, native } = setup({ replies: [ok([])] })
     await feed.load()
     expect(native.calls).toEqual([])
-    expect(feed.s.isloading).toBe(false)
+    expect(!feed.pages.loaded.value).toBe(false)
   })
 })
 
@@ -165,15 +180,15 @@ describe('viewing reports', () => {
     [4000, [{ videoId: 1, playTime: 4 }]],
     [3900, []],
   ])('leaving a video %i ms after it started', async (ms, ends) => {
-    const { feed, sent, tick, deps } = setup({ replies: [ok(page(3))] })
+    const { feed, sent, list } = setup({ replies: [ok(page(3))] })
     await feed.load()
     feed.playStatus({ playState: 3 })
     expect(sent.filter((r) => r.path === 'Video/Video/startVideos').map((r) => r.data)).toEqual([{ videoId: 1 }])
-    tick(ms)
-    feed.getEventCode({ detail: { code: 1010, data: feed.s.list[1] } })
+    vi.advanceTimersByTime(ms)
+    feed.getEventCode({ detail: { code: 1010, data: list()[1] } })
     expect(sent.filter((r) => r.path === 'Video/Video/endVideos').map((r) => r.data)).toEqual(ends)
-    expect(deps.setCommentList).toHaveBeenCalledWith([])
-    expect(feed.videoInfo.value).toBe(feed.s.list[1])
+    expect(setCommentList).toHaveBeenCalledWith([])
+    expect(feed.videoInfo.value).toBe(list()[1])
   })
 
   it('ignores play states other than 3 and pauses a start on a hidden feed after 20 ms', async () => {
@@ -191,11 +206,11 @@ describe('viewing reports', () => {
   })
 
   it('warns about an item without a file and still makes it current', async () => {
-    const { feed, deps } = setup({ replies: [ok(page(2))] })
+    const { feed } = setup({ replies: [ok(page(2))] })
     await feed.load()
     const bare = { video_id: 99 }
     feed.currentVideo(bare)
-    expect(deps.toast).toHaveBeenCalledWith('视频文件不存在')
+    expect(ui.toasts).toContain('视频文件不存在')
     expect(feed.videoInfo.value).toStrictEqual(bare)
   })
 })
@@ -204,19 +219,19 @@ describe('likes', () => {
   const logged = { token: 'tk' }
 
   it('opens the login page when logged out and sends nothing', async () => {
-    const { feed, sent, deps } = setup({ replies: [ok(page(2))] })
+    const { feed, sent } = setup({ replies: [ok(page(2))] })
     await feed.load()
     feed.getEventCode({ detail: { code: 1003, data: 1 } })
-    expect(deps.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+    expect(navigated).toEqual(['/pages/login/login'])
     expect(sent.filter((r) => r.path.includes('zan'))).toEqual([])
   })
 
   it('two quick likes send 1 then 0 and bring the count back', async () => {
-    const { feed, sent, native } = setup({ store: logged, replies: [ok(page(2))] })
+    const { feed, sent, native, list } = setup({ store: logged, replies: [ok(page(2))] })
     await feed.load()
     await Promise.all([feed.like('1'), feed.like(1)])
     expect(sent.filter((r) => r.path === 'Video/Video/zanVideo').map((r) => r.data.isAdd)).toEqual([1, 0])
-    expect(feed.s.list[0]).toMatchObject({ operation: 0, zans: 10 })
+    expect(list()[0]).toMatchObject({ operation: 0, zans: 10 })
     expect(native.calls.filter((c) => c[0] === 'updateUserInfo')).toHaveLength(2)
   })
 
@@ -224,44 +239,43 @@ describe('likes', () => {
     ['a refused like', () => Promise.resolve({ res: 0, msg: '点赞失败' }), '点赞失败'],
     ['a rejected like', () => Promise.reject({ res: 2, msg: 'x' }), undefined],
   ])('%s turns back', async (_n, answer, toast) => {
-    const { feed, deps, native } = setup({ store: logged, replies: [ok(page(2))] })
+    const { feed, native, list } = setup({ store: logged, replies: [ok(page(2))] })
     await feed.load()
-    const base = deps.request as any
-    const plain = base.getMockImplementation()
-    base.mockImplementation((path: string, data: any) => (path === 'Video/Video/zanVideo' ? answer() : plain(path, data)))
+    const plain = request.getMockImplementation()!
+    request.mockImplementation((path: string, data: any) => (path === 'Video/Video/zanVideo' ? answer() : plain(path, data)))
     await feed.like(2)
-    expect(feed.s.list[1]).toMatchObject({ operation: 0, zans: 10 })
+    expect(list()[1]).toMatchObject({ operation: 0, zans: 10 })
     expect(native.calls.filter((c) => c[0] === 'updateUserInfo').map((c) => (c[1] as VideoInfo).operation)).toEqual([0, 0])
-    if (toast) expect(deps.toast).toHaveBeenCalledWith(toast)
+    if (toast) expect(ui.toasts).toContain(toast)
   })
 
   it('shows the modal for an id that is not in the list', async () => {
-    const { feed, deps } = setup({ store: logged, replies: [ok(page(2))] })
+    const { feed } = setup({ store: logged, replies: [ok(page(2))] })
     await feed.load()
     await feed.like(77)
-    expect(deps.modal).toHaveBeenCalledWith('没有找到对应视频，当前视频id：77')
+    expect(ui.modals).toEqual(['没有找到对应视频，当前视频id：77'])
   })
 })
 
 describe('events and codes', () => {
   it('removes the item whose id the videoDel names, and ignores one without a match', async () => {
-    const { feed, native } = setup({ replies: [ok(page(4))] })
+    const { feed, native, list } = setup({ replies: [ok(page(4))] })
     await feed.load()
     feed.onVideoDel({ k: 0, videoId: '3' })
-    expect(feed.s.list.map((v) => v.video_id)).toEqual([1, 2, 4])
+    expect(list().map((v) => v.video_id)).toEqual([1, 2, 4])
     expect(native.calls.at(-1)).toEqual(['deleteData', 3])
     feed.onVideoDel({})
     feed.onVideoDel({ k: 1 })
-    expect(feed.s.list).toHaveLength(3)
+    expect(list()).toHaveLength(3)
   })
 
   it('a follow from a homepage updates every item of that person', async () => {
     const items = page(3)
     items[2].uid = items[0].uid
-    const { feed, native } = setup({ replies: [ok(items)] })
+    const { feed, native, list } = setup({ replies: [ok(items)] })
     await feed.load()
     feed.onFollowEvent({ uid: String(items[0].uid), fanIt: 1 })
-    expect(feed.s.list.map((v) => v.is_fans_it)).toEqual([1, undefined, 1])
+    expect(list().map((v) => v.is_fans_it)).toEqual([1, undefined, 1])
     expect(native.calls.filter((c) => c[0] === 'updateUserInfo')).toHaveLength(2)
   })
 
@@ -271,18 +285,18 @@ describe('events and codes', () => {
     [1006, 1, 0],
     [4242, 1, 0],
   ])('code %i with %o opens %i screens', async (code, data, n) => {
-    const { feed, deps } = setup({ replies: [ok(page(2))] })
+    const { feed } = setup({ replies: [ok(page(2))] })
     await feed.load()
     feed.getEventCode({ detail: { code, data } })
-    expect(deps.navigateTo).toHaveBeenCalledTimes(n)
+    expect(navigated).toHaveLength(n)
   })
 
   it('comment keeps playing over the next hide and show', async () => {
-    const { feed, native, deps } = setup({ replies: [ok(page(2))] })
+    const { feed, native } = setup({ replies: [ok(page(2))] })
     await feed.load()
     native.calls.length = 0
     feed.getEventCode({ detail: { code: 1004, data: 2 } })
-    expect(deps.navigateTo).toHaveBeenCalledWith('/pages/comment/comment?id=2&video_uid=501&totalCount=0')
+    expect(navigated).toEqual(['/pages/comment/comment?id=2&video_uid=501&totalCount=0'])
     feed.onHideed()
     feed.onShowed()
     expect(native.calls).toEqual([])
@@ -294,13 +308,13 @@ describe('events and codes', () => {
     const items = page(2)
     items[1].title = '倒车入库'
     items[1].cover = '/c.jpg'
-    const { feed, deps, native } = setup({ replies: [ok(items)] })
+    const { feed, host, native, list } = setup({ replies: [ok(items)] })
     await feed.load()
     feed.getEventCode({ detail: { code: 1005, data: 2 } })
     expect(feed.shareOptions).toMatchObject({ title: '倒车入库', summary: '倒车入库', params: { video_id: 2 }, imageUrl: 'http://r/c.jpg?imageMogr2/format/jpg/quality/40' })
-    expect(deps.openShare).toHaveBeenCalled()
+    expect(host.openShare).toHaveBeenCalled()
     feed.shareSuccess()
-    expect(feed.s.list[1].shares).toBe(1)
+    expect(list()[1].shares).toBe(1)
     expect(native.calls.at(-1)![0]).toBe('updateUserInfo')
   })
 })
@@ -314,3 +328,72 @@ describe('count text', () => {
   ])('%o -> %s', (n, text) => expect(countText(n)).toBe(text))
 })
 
+
+describe('failed pages and the tab on screen', () => {
+  const noList = () => () => ({ res: 0, msg: '', data: null })
+
+  it.each([
+    ['a reply without a list', noList()],
+    ['a rejected request', fail()],
+  ])('after %s on page 2 the next move asks page 2 again', async (_n, bad) => {
+    const { feed, sent, native, list } = setup({ replies: [ok(page(10)), bad, ok(page(10, 11))] })
+    await feed.load()
+    await feed.load()
+    expect(feed.pages.noMore.value).toBe(false)
+    expect(native.calls.some((c) => c[0] === 'loadData')).toBe(false)
+    feed.getEventCode({ detail: { code: 1010, data: list()[8] } })
+    await vi.waitFor(() => expect(list()).toHaveLength(20))
+    expect(sent.filter((r) => r.path.includes('recommend')).map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect(native.calls.at(-1)![0]).toBe('loadData')
+  })
+
+  it('a first page that failed is asked again when the feed is shown', async () => {
+    const { feed, sent, list } = setup({ replies: [fail(), ok(page(3))] })
+    await feed.load()
+    expect(list()).toEqual([])
+    feed.onShowed()
+    await vi.waitFor(() => expect(list()).toHaveLength(3))
+    expect(sent.map((r) => r.data.page)).toEqual([1, 1])
+  })
+
+  it('the tab on screen plays its first page whatever its category', async () => {
+    const { feed, native } = setup({ props: { category: 1, state: 'play' }, replies: [ok(page(2))] })
+    await feed.load()
+    expect(native.calls[0]).toEqual(['initData', expect.objectContaining({ autoPlay: true })])
+  })
+
+  it('after deleting the current video the end report names the deleted one', async () => {
+    vi.useFakeTimers()
+    const { feed, sent, list } = setup({ replies: [ok(page(3))] })
+    await feed.load()
+    feed.playStatus({ playState: 3 })
+    vi.advanceTimersByTime(5000)
+    feed.onVideoDel({ k: 0, videoId: 1 })
+    // the native list makes the next one current
+    feed.getEventCode({ detail: { code: 1010, data: list()[0] } })
+    expect(sent.filter((r) => r.path === 'Video/Video/endVideos').map((r) => r.data)).toEqual([{ videoId: 1, playTime: 5 }])
+    vi.useRealTimers()
+  })
+
+  it('a refresh keeps the list until page 1 arrives', async () => {
+    let release!: (v: unknown) => void
+    const { feed, list } = setup({ replies: [ok(page(3)), () => new Promise((r) => (release = r))] })
+    await feed.load()
+    const done = feed.refresh()
+    expect(list().map((v) => v.video_id)).toEqual([1, 2, 3])
+    release({ res: 1, data: { list: page(2, 40) } })
+    await done
+    expect(list().map((v) => v.video_id)).toEqual([40, 41])
+  })
+
+  it('a reply that comes after the feed has gone changes nothing', async () => {
+    let release!: (v: unknown) => void
+    const { feed, list, scope, native } = setup({ replies: [() => new Promise((r) => (release = r))] })
+    const done = feed.load()
+    scope.stop()
+    release({ res: 1, data: { list: page(3) } })
+    await done
+    expect(list()).toEqual([])
+    expect(native.calls).toEqual([])
+  })
+})

@@ -1,11 +1,18 @@
-import { reactive, shallowRef } from 'vue'
-import type { VideoComment } from '@/store/comment'
-import { applyLocalFallback, copyIds, flipLike, sameId, videoIdOf, type LikeSnapshot, type VideoInfo } from './videoInfo'
+import { nextTick, onScopeDispose, reactive, shallowRef } from 'vue'
+import api from '@/common/api'
+import { realSrc } from '@/common/common'
+import { showModal, toast } from '@/platform/ui'
+import { useCommentStore } from '@/store/comment'
+import { coverThumb } from './feedRules'
+import { feedPages } from './feedPages'
+import { PAGE_SIZE } from './pageRequest'
+import { usePagedList } from './usePagedList'
+import { followAuthor, needLogin, openComment as openCommentPage, openHomepage as openHomepagePage, openTopic as openTopicPage, toggleLike } from './videoActions'
+import { sameId, videoIdOf, type VideoInfo } from './videoInfo'
 import { createViewReport } from './viewReport'
-import { sendFollow, sendLike } from './videoRequests'
-import { PAGE_SIZE, pageFields, requestUrlOf } from './pageRequest'
 
 export { DEFAULT_ACT, KNOWN_ACTS, PAGE_SIZE, pageFields, requestUrlOf } from './pageRequest'
+export { itemsOf } from './feedPages'
 
 export const DEFAULT_SHARE_SUMMARY = '来途驰观看精彩视频吧！'
 
@@ -44,47 +51,23 @@ export interface ShareOptions {
   unique?: boolean
 }
 
-export interface FeedDeps {
-  request(path: string, data: Record<string, unknown>, method?: string, showLoading?: boolean, showToast?: boolean): Promise<any>
-  storage(key: string): unknown
-  toLocal(path: string): string
-  navigateTo(url: string): void
-  /** True when logged in; otherwise opens the login page. */
-  requireLogin(): boolean
-  buildUrl(path: string, query: Record<string, unknown>): string
-  toast(text: string): void
-  modal(content: string): void
-  setCommentList(list: VideoComment[]): void
-  realSrc(path: string): string
-  stopPullDown(): void
-  openShare(): void
+export interface FeedHost {
+  /** The native list, when this platform has one (null on iOS, whose player reads the list itself). */
   nativeList(): NativeList | null
   playPic: string
-  isIos: boolean
-  now(): number
-  nextTick(): Promise<void>
-  /** False once the screen has closed: late replies and timers then do nothing. */
-  alive(): boolean
+  openShare(): void
+  stopPullDown(): void
 }
 
-export function itemsOf(reply: any): VideoInfo[] {
-  const data = reply?.data
-  const list = data && typeof data === 'object' && !Array.isArray(data) ? data.list : data
-  return Array.isArray(list) ? list.filter((x) => x && typeof x === 'object') : []
-}
-
-/** The feed of one category: paging, the native list protocol, viewing reports and the actions on a video. */
-export function useFeed(props: () => FeedProps, deps: FeedDeps) {
-  const s = reactive({
-    page: 1,
-    noMore: false,
-    isloading: true,
-    loading: false,
-    list: [] as VideoInfo[],
-    notPause: false,
-    isHide: false,
-    listReady: false,
-  })
+/**
+ * The feed of one category: its pages, and the bridge to the native list (the list's codes become
+ * the video actions, its playback reports become viewing reports).
+ */
+export function useFeed(props: () => FeedProps, host: FeedHost) {
+  const pages = usePagedList(
+    feedPages(() => props().options, () => props().category),
+    { pagesize: PAGE_SIZE },
+  )
   const videoInfo = shallowRef<VideoInfo | null>(null)
   const shareOptions = reactive<ShareOptions>({
     shareUrl: 'pages/share/lookvideo',
@@ -94,15 +77,23 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
     imageUrl: '',
   })
   const report = createViewReport({
-    now: deps.now,
-    send: (path, data) => void deps.request(path, data, 'POST', false).catch(() => {}),
+    now: Date.now,
+    send: (path, data) => void api.request(path, data, 'POST', false).catch(() => {}),
   })
-  // A reply of a load started before the last refresh is dropped.
-  let generation = 0
-  const likeSeq = new WeakMap<VideoInfo, number>()
+  // Aborted when the feed's scope ends: late replies, ticks and timers then do nothing.
+  const scope = new AbortController()
+  const gone = () => scope.signal.aborted
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onScopeDispose(() => {
+    scope.abort()
+    for (const t of timers) clearTimeout(t)
+  })
+  let listReady = false
+  let isHide = false
+  let notPause = false
 
-  const native = () => (deps.isIos ? null : deps.nativeList())
-  const requestUrl = () => requestUrlOf(props().options)
+  const native = () => host.nativeList()
+  const list = () => pages.list.value
 
   function autoPlay(): boolean {
     const c = props().category
@@ -112,83 +103,53 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
   function initNative() {
     const n = native()
     if (!n) return
-    n.initData({ loopPlay: true, autoPlay: autoPlay(), data: s.list, playPic: deps.playPic, showLocation: true })
-    s.listReady = true
+    // The tab on screen plays whatever its category, also when its first page came after it was chosen.
+    n.initData({ loopPlay: true, autoPlay: autoPlay() || props().state === 'play', data: list(), playPic: host.playPic, showLocation: true })
+    listReady = true
   }
 
   function emptyLoad() {
     const n = native()
-    if (n && s.listReady) n.loadData([])
+    if (n && listReady) n.loadData([])
   }
 
   async function load(): Promise<void> {
-    if (s.noMore) {
+    if (pages.noMore.value) {
       emptyLoad()
       return
     }
-    // One page in flight at a time: a second answer for the same page would duplicate it.
-    if (s.loading) return
-    s.loading = true
-    const gen = generation
-    const page = s.page
-    let reply: any
-    try {
-      reply = await deps.request(requestUrl(), pageFields(props().options, page, props().category), 'post', false)
-    } catch {
-      if (gen === generation) {
-        s.loading = false
-        deps.stopPullDown()
-      }
-      return
-    }
-    if (gen !== generation || !deps.alive()) return
-    s.loading = false
-    deps.stopPullDown()
-    s.isloading = false
-    const items = itemsOf(reply)
-    if (!items.length) {
-      s.noMore = true
+    if (pages.loading.value) return
+    const got = await pages.load()
+    if (gone()) return
+    if (!pages.loading.value) host.stopPullDown()
+    if (!got) return
+    if (!got.items.length) {
       emptyLoad()
       return
     }
-    copyIds(items)
-    applyLocalFallback(items, deps.storage, deps.toLocal)
-    s.list.push(...items)
-    const added = s.list.slice(s.list.length - items.length)
-    // Counted before any wait, so a load asked for meanwhile takes the next page.
-    s.page = page + 1
-    if (items.length < PAGE_SIZE) s.noMore = true
-    if (page === 1) {
-      await deps.nextTick()
-      if (gen !== generation || !deps.alive()) return
-      if (props().state === 'play') s.list[0].playState = 'play'
-      if (s.list[1]) s.list[1].playState = 'stop'
-      videoInfo.value = s.list[0]
-      initNative()
-    } else {
+    if (got.page !== 1) {
       const n = native()
-      if (n && s.listReady) n.loadData(added)
+      if (n && listReady) n.loadData(got.items)
+      return
     }
+    await nextTick()
+    if (gone() || list() !== got.items) return
+    if (props().state === 'play') got.items[0].playState = 'play'
+    if (got.items[1]) got.items[1].playState = 'stop'
+    videoInfo.value = got.items[0]
+    initNative()
   }
 
   function refresh(): Promise<void> {
-    generation += 1
-    s.loading = false
-    s.noMore = false
-    s.page = 1
-    s.list.splice(0, s.list.length)
+    pages.reset()
     return load()
-  }
-
-  function needLogin(): boolean {
-    return !deps.requireLogin()
   }
 
   function findVideo(id: unknown, gate: boolean): VideoInfo | null {
     if (gate && needLogin()) return null
-    const item = s.list.find((it) => sameId(videoIdOf(it), id))
+    const item = list().find((it) => sameId(videoIdOf(it), id))
     if (!item) {
-      deps.modal(`没有找到对应视频，当前视频id：${id}`)
+      void showModal({ content: `没有找到对应视频，当前视频id：${id}`, showCancel: false })
       return null
     }
     videoInfo.value = item
@@ -200,21 +161,11 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
   async function like(id: unknown) {
     const item = findVideo(id, true)
     if (!item) return
-    const before: LikeSnapshot = flipLike(item)
-    const seq = (likeSeq.get(item) ?? 0) + 1
-    likeSeq.set(item, seq)
-    updateNative(item)
-    const revert = () => {
-      // Only the latest like of the item may put back what it changed.
-      if (likeSeq.get(item) !== seq || !deps.alive()) return
-      item.operation = before.operation
-      item.zans = before.zans
+    await toggleLike(item, (patch) => {
+      if (gone()) return
+      Object.assign(item, patch)
       updateNative(item)
-    }
-    const { ok, msg } = await sendLike(deps.request, videoIdOf(item), item.operation, deps.storage('token'))
-    if (ok) return
-    if (msg) deps.toast(msg)
-    revert()
+    })
   }
 
   async function follow(id: unknown) {
@@ -222,18 +173,28 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
     if (!item) return
     const before = item.is_fans_it
     item.is_fans_it = 1
-    if (await sendFollow(deps.request, item.uid)) updateNative(item)
-    else item.is_fans_it = before
+    const ok = await followAuthor(item.uid)
+    if (gone()) return
+    if (!ok) {
+      item.is_fans_it = before
+      return
+    }
+    // every video of that person now shows the follow
+    for (const it of list()) {
+      if (it !== item && !sameId(it.uid, item.uid)) continue
+      it.is_fans_it = 1
+      updateNative(it)
+    }
   }
 
   function openComment(id: unknown) {
-    s.notPause = true
+    notPause = true
     const item = findVideo(id, false)
     if (!item) {
-      s.notPause = false
+      notPause = false
       return
     }
-    deps.navigateTo(deps.buildUrl('/pages/comment/comment', { id: videoIdOf(item), video_uid: item.v_uid ?? item.uid, totalCount: item.talks ?? 0 }))
+    void openCommentPage(item, item.v_uid ?? item.uid)
   }
 
   function openShareFor(id: unknown) {
@@ -243,8 +204,8 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
     shareOptions.title = title
     shareOptions.summary = title
     shareOptions.params = { video_id: item.video_id }
-    shareOptions.imageUrl = item.cover ? `${deps.realSrc(item.cover)}?imageMogr2/format/jpg/quality/40` : ''
-    deps.openShare()
+    shareOptions.imageUrl = item.cover ? coverThumb(String(realSrc(item.cover))) : ''
+    host.openShare()
   }
 
   function shareSuccess() {
@@ -258,35 +219,35 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
     const item = findVideo(id, false)
     if (!item) return
     pause()
-    deps.navigateTo(
-      deps.buildUrl('/pages/homepage/homepage', { uid: item.uid, username: item.username, nickname: item.nickname, intro: item.intro, avatar: item.avatar }),
-    )
+    openHomepagePage(item)
   }
 
   function openTopic(topicId: unknown) {
     if (topicId === undefined || topicId === null || topicId === '') return
     pause()
-    deps.navigateTo(deps.buildUrl('/pages/similar/topic', { id: topicId as string }))
+    openTopicPage(topicId)
   }
 
   function currentVideo(item: VideoInfo) {
     if (!item || typeof item !== 'object') return
-    if (!item.video) deps.toast('视频文件不存在')
-    const prev = videoInfo.value ? (videoInfo.value.videoId ?? videoInfo.value.video_id) : undefined
+    if (!item.video) toast({ title: '视频文件不存在', icon: 'none' })
     // The list's own record of the item, when it has it, so later changes reach what is shown.
-    videoInfo.value = s.list.find((it) => sameId(videoIdOf(it), videoIdOf(item))) ?? item
-    deps.setCommentList([])
-    if (prev !== undefined && prev !== '') report.left(prev)
+    videoInfo.value = list().find((it) => sameId(videoIdOf(it), videoIdOf(item))) ?? item
+    useCommentStore().setCommentList([])
+    report.left()
+    // The native list asks for more once per length: a page that failed is asked again on the next move.
+    if (pages.failed.value) void load()
   }
 
   /** The native list's playback report; the caller routes only this feed's own list here. */
   function playStatus(e: { playState?: unknown }) {
     if (Number(e?.playState) !== 3) return
-    const cur = videoInfo.value
-    report.started(cur ? (cur.videoId ?? cur.video_id) : undefined)
-    setTimeout(() => {
-      if (deps.alive() && s.isHide) pause()
+    report.started(videoIdOf(videoInfo.value))
+    const t = setTimeout(() => {
+      timers.delete(t)
+      if (isHide) pause()
     }, 20)
+    timers.add(t)
   }
 
   function getEventCode(e: { detail?: { code?: unknown; data?: unknown } } | null | undefined) {
@@ -310,7 +271,7 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
   function onFollowEvent(e: { uid?: unknown; fanIt?: unknown } | null | undefined) {
     if (!e || e.uid === undefined) return
     const fan = Number(e.fanIt) || 0
-    for (const it of s.list) {
+    for (const it of list()) {
       if (!sameId(it.uid, e.uid) || it.is_fans_it === fan) continue
       it.is_fans_it = fan
       updateNative(it)
@@ -320,12 +281,12 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
   /** `videoDel`: the item whose id matches leaves the list; a payload without a match changes nothing. */
   function onVideoDel(e: { k?: unknown; videoId?: unknown } | null | undefined) {
     const id = e?.videoId
-    const at = s.list.findIndex((it) => sameId(videoIdOf(it), id))
+    const at = list().findIndex((it) => sameId(videoIdOf(it), id))
     if (at < 0) return
-    const [gone] = s.list.splice(at, 1)
-    if (videoInfo.value === gone) videoInfo.value = s.list[Math.min(at, s.list.length - 1)] ?? null
+    const [removed] = list().splice(at, 1)
+    if (videoInfo.value === removed) videoInfo.value = list()[Math.min(at, list().length - 1)] ?? null
     const n = native()
-    if (n && s.listReady) n.deleteData(videoIdOf(gone)!)
+    if (n && listReady) n.deleteData(videoIdOf(removed)!)
   }
 
   function updateComment(count: number) {
@@ -336,30 +297,36 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
   }
 
   function play() {
-    if (s.listReady) native()?.play()
+    if (listReady) native()?.play()
   }
   function pause() {
-    if (s.listReady) native()?.pause()
+    if (listReady) native()?.pause()
   }
   function stop() {
-    if (s.listReady) native()?.stop()
+    if (listReady) native()?.stop()
+  }
+
+  /** A feed whose first page failed asks again when it is shown. */
+  function retryFirstPage() {
+    if (!pages.loaded.value && pages.failed.value) void load()
   }
 
   function onShowed() {
-    s.isHide = false
-    if (s.notPause) {
-      s.notPause = false
+    isHide = false
+    retryFirstPage()
+    if (notPause) {
+      notPause = false
       return
     }
     play()
   }
   function onHideed() {
-    s.isHide = true
-    if (!s.notPause) pause()
+    isHide = true
+    if (!notPause) pause()
   }
 
   return {
-    s,
+    pages,
     videoInfo,
     shareOptions,
     load,
@@ -376,6 +343,7 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps) {
     stop,
     onShowed,
     onHideed,
+    retryFirstPage,
     like,
     follow,
   }

@@ -69,34 +69,3 @@ export function applyLocalFallback(items: VideoInfo[], read: (key: string) => un
     if (typeof path === 'string' && path !== '') it.video = toLocal(path)
   }
 }
-
-export interface LikeSnapshot {
-  operation: number | string | undefined
-  zans: number | undefined
-}
-
-/** Turns the like over; answers what it was so a failed request can put it back. */
-export function flipLike(item: VideoInfo): LikeSnapshot {
-  const before = { operation: item.operation, zans: item.zans }
-  const liked = !empty(item.operation) && Number(item.operation) !== 0
-  const zans = Number(item.zans) || 0
-  item.operation = liked ? 0 : 1
-  item.zans = liked ? Math.max(0, zans - 1) : zans + 1
-  return before
-}
-
-export function isLiked(item: VideoInfo): boolean {
-  return !empty(item.operation) && Number(item.operation) !== 0
-}
-
-/** 1 and 2 both mean the viewer follows the person. */
-export function isFollowed(item: VideoInfo): boolean {
-  const f = Number(item.is_fans_it)
-  return f === 1 || f === 2
-}
-
-/** A count as the overlays show it: from 10000 on, tens of thousands with one decimal and "w". */
-export function countText(n: unknown): string {
-  const v = Number(n) || 0
-  return v >= 10000 ? `${(Math.round(v / 1000) / 10).toFixed(1)}w` : String(v)
-}

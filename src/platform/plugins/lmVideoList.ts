@@ -6,46 +6,4 @@
  * scroll-snap list (lmVideoList/LmVideoList.vue).
  */
 
-/** Codes of `sendEvent`. */
-export const LIST_CODES = {
-  homepage: 1001,
-  follow: 1002,
-  like: 1003,
-  comment: 1004,
-  share: 1005,
-  topic: 1007,
-  current: 1010,
-  refresh: 2001,
-  load: 2002,
-} as const
-
-export interface PlayStatus {
-  playState: number
-  /** The list that raised it: the event is app-wide, every list's listeners hear it. */
-  listId: number
-}
-
-type Listener = (e: PlayStatus) => void
-const listeners = new Set<Listener>()
-
-/** Subscribes to `playStatusCallback`; answers the unsubscribe. */
-export function onPlayStatusCallback(fn: Listener): () => void {
-  listeners.add(fn)
-  return () => void listeners.delete(fn)
-}
-
-export function raisePlayStatus(e: PlayStatus): void {
-  for (const fn of [...listeners]) {
-    try {
-      fn(e)
-    } catch (err) {
-      console.error('playStatusCallback handler failed', err)
-    }
-  }
-}
-
-let lastId = 0
-export function nextListId(): number {
-  lastId += 1
-  return lastId
-}
+export { LIST_CODES, nextListId, onPlayStatusCallback, raisePlayStatus, type InitOptions, type LmVideoListExpose, type PlayStatus } from './lmVideoList/protocol'

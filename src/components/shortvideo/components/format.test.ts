@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { countText, heartStep } from './format'
+import { countText } from '@/composables/feed/feedRules'
+import { heartStep } from './format'
 
 describe('countText', () => {
   it.each([

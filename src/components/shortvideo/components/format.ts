@@ -1,11 +1,3 @@
-/** Toolbar counts: 10000 and up in ten-thousands with one decimal and "w". */
-export function countText(value: unknown): string {
-  const n = Number(value)
-  if (!Number.isFinite(n)) return '0'
-  if (n >= 10000) return `${(Math.round(n / 1000) / 10).toFixed(1)}w`
-  return String(n)
-}
-
 export const HEART_STEP_MS = 60
 export const HEART_STEPS = 15
 export const HEART_LIFE_MS = 1000

@@ -19,7 +19,9 @@ describe('toolbar', () => {
     { case: 'an author the viewer does not follow', item: { uid: 5, is_fans_it: 0 }, badge: true },
     { case: 'the viewer’s own video', item: { uid: '3', is_fans_it: 0 }, badge: false },
     { case: 'an author the viewer follows', item: { uid: 5, is_fans_it: 1 }, badge: false },
-    { case: 'an item without a follow state', item: { uid: 5 }, badge: false },
+    { case: 'an item without a follow state', item: { uid: 5 }, badge: true },
+    { case: 'a follow state of 3', item: { uid: 5, is_fans_it: 3 }, badge: true },
+    { case: 'a follow state of 2', item: { uid: 5, is_fans_it: 2 }, badge: false },
   ])('follow badge for $case: $badge', ({ item, badge }) => {
     expect(bar(item).find('[data-test="follow"]').exists()).toBe(badge)
   })

@@ -3,13 +3,14 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { raisePlayStatus } from '@/platform/plugins/lmVideoList'
 import { emit } from '@/platform/events'
-import Feed from './video.vue'
+import Feed from './feed-video.vue'
 
 const request = vi.fn()
 vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
 vi.mock('@/common/common', () => ({ realSrc: (p: string) => p }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
-vi.mock('@/platform/navigation', () => ({ buildUrl: (p: string) => p, navigateTo: vi.fn(async () => {}), stopPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ buildUrl: (p: string) => p, navigateTo: vi.fn(async () => {}), stopPullDownRefresh: vi.fn(), onShow: (fn: () => void) => void shows.push(fn), onHide: vi.fn(), onUnload: vi.fn() }))
+const shows = vi.hoisted(() => [] as (() => void)[])
 // Work held until the first screen has drawn; the tests say when that happens.
 const held = vi.hoisted(() => [] as (() => void)[])
 vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => void held.push(fn) }))
@@ -35,7 +36,7 @@ const answerPages = () =>
   request.mockImplementation(async (path: string, data: Record<string, unknown>) =>
     path === 'Video/Video/recommendVideos' ? page(Number(data.category) * 100 + 1) : { res: 1 },
   )
-const mk = (category: number, state: string) => mount(Feed, { props: { category, state, sharedScreen: true }, global: { stubs: { LmVideoList: ListStub } } })
+const mk = (category: number, state: 'play' | 'pause') => mount(Feed, { props: { category, state, sharedScreen: true }, global: { stubs: { LmVideoList: ListStub } } })
 const pagesAsked = () => request.mock.calls.filter((c) => c[0] === 'Video/Video/recommendVideos').map((c) => c[1].category)
 
 async function twoFeeds() {
@@ -51,6 +52,7 @@ async function twoFeeds() {
 const starts = () => request.mock.calls.filter((c) => c[0] === 'Video/Video/startVideos').map((c) => c[1].videoId)
 
 beforeEach(() => {
+  shows.length = 0
   request.mockReset()
   lists.length = 0
   held.length = 0
@@ -69,16 +71,15 @@ describe('feed control', () => {
     car.unmount()
   })
 
-  it('follows its state on the native list and stops on stopAndroidVideo only after load', async () => {
-    const { car, carList } = await twoFeeds()
+  it('follows its state on the native list and stops on stopAndroidVideo', async () => {
+    const { car, carList, learn } = await twoFeeds()
     await car.setProps({ state: 'play' })
     await car.setProps({ state: 'pause' })
     expect(carList.calls.filter((c) => c !== 'initData')).toEqual(['play', 'pause'])
     emit('stopAndroidVideo')
-    expect(carList.calls).not.toContain('stop')
-    ;(car.vm as any).onLoaded()
-    emit('stopAndroidVideo')
     expect(carList.calls.at(-1)).toBe('stop')
+    learn.unmount()
+    car.unmount()
   })
 
   it('takes the first page asked for at start instead of asking again; the other feed asks its own', async () => {
@@ -91,8 +92,8 @@ describe('feed control', () => {
     expect(pages()).toEqual([0])
     const { learn, car } = await twoFeeds()
     expect(pages()).toEqual([0, 1])
-    expect((learn.vm as any).list.map((v: any) => v.video_id).slice(0, 3)).toEqual([1, 2, 3])
-    expect((car.vm as any).list[0].video_id).toBe(101)
+    expect((learn.vm as any).list().map((v: any) => v.video_id).slice(0, 3)).toEqual([1, 2, 3])
+    expect((car.vm as any).list()[0].video_id).toBe(101)
     learn.unmount()
     car.unmount()
   })
@@ -100,8 +101,8 @@ describe('feed control', () => {
   it('a deletion reaches only the feed that holds the video', async () => {
     const { learn, car, learnList, carList } = await twoFeeds()
     emit('videoDel', { videoId: 103 })
-    expect((car.vm as any).list.map((v: any) => v.video_id)).not.toContain(103)
-    expect((learn.vm as any).list).toHaveLength(10)
+    expect((car.vm as any).list().map((v: any) => v.video_id)).not.toContain(103)
+    expect((learn.vm as any).list()).toHaveLength(10)
     expect(carList.calls).toContain('deleteData')
     expect(learnList.calls).not.toContain('deleteData')
   })
@@ -121,6 +122,27 @@ describe('feed control', () => {
     drawFirstScreen()
     await flushPromises()
     expect(pagesAsked()).toEqual([0, 1])
+    learn.unmount()
+    car.unmount()
+  })
+
+  it('a feed whose first page failed asks again when its page shows, only while its tab is on screen', async () => {
+    // the first two requests fail, later ones are answered
+    answerPages()
+    request.mockRejectedValueOnce(undefined).mockRejectedValueOnce(undefined)
+    const learn = mk(0, 'play')
+    const car = mk(1, 'pause')
+    await flushPromises()
+    drawFirstScreen()
+    await flushPromises()
+    expect(pagesAsked()).toEqual([0, 1])
+    shows.forEach((fn) => fn())
+    await flushPromises()
+    expect(pagesAsked()).toEqual([0, 1, 0])
+    expect((learn.vm as any).list()).toHaveLength(10)
+    await car.setProps({ state: 'play' })
+    await flushPromises()
+    expect(pagesAsked()).toEqual([0, 1, 0, 1])
     learn.unmount()
     car.unmount()
   })

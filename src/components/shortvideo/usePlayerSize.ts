@@ -1,0 +1,31 @@
+import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { getSystemInfoSync } from '@/platform/device'
+
+/**
+ * The size of one cell: the player's own box, or the window before it has one. Measured on mount
+ * when laid out (a feed that never hears its page's load still gets it) and whenever the box changes.
+ */
+export function usePlayerSize(root: Ref<HTMLElement | null>) {
+  const cellWidth = ref(0)
+  const cellHeight = ref(0)
+  const boxStyle = computed(() => `width:${cellWidth.value}px;height:${cellHeight.value}px`)
+
+  function measure() {
+    const info = getSystemInfoSync()
+    cellWidth.value = root.value?.clientWidth || info.windowWidth
+    cellHeight.value = root.value?.clientHeight || info.windowHeight
+  }
+
+  let resizer: ResizeObserver | null = null
+  onMounted(() => {
+    if (root.value?.clientHeight) measure()
+    if (typeof ResizeObserver !== 'function' || !root.value) return
+    resizer = new ResizeObserver(() => {
+      if (root.value?.clientHeight && root.value.clientHeight !== cellHeight.value) measure()
+    })
+    resizer.observe(root.value)
+  })
+  onBeforeUnmount(() => resizer?.disconnect())
+
+  return { cellWidth, cellHeight, boxStyle, measure }
+}
