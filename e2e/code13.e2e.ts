@@ -1,40 +1,28 @@
-import { test, expect, type Page } from '@playwright/test'
-import { logged, route, stored } from './helpers'
+import { test, expect } from './fixtures'
 
-const box = (v: unknown) => JSON.stringify(typeof v === 'string' ? { t: 's', v } : typeof v === 'number' ? { t: 'n', v } : { t: 'o', v })
-
-/** A login that the server no longer knows, in the local store before the app's first script runs. */
-async function seedExpiredLogin(page: Page) {
-  const values: Record<string, unknown> = {
-    uuid: 'e2e-device-0013',
-    token: 'expired-token',
-    userinfo: { uid: 5, roleVal: 8, token: 'expired-token' },
-    uid: 5,
-    logintime: Date.now(),
-    // the start banner and the guide have been seen
-    startBannerShow: 1,
-  }
-  await page.addInitScript((entries) => {
-    for (const [k, v] of entries) localStorage.setItem(k, v)
-  }, Object.entries(values).map(([k, v]) => [k, box(v)] as [string, string]))
+/** A login that the server no longer knows. */
+const expiredLogin = {
+  uuid: 'e2e-device-0013',
+  token: 'expired-token',
+  userinfo: { uid: 5, roleVal: 8, token: 'expired-token' },
+  uid: 5,
+  logintime: Date.now(),
+  // the start banner and the guide have been seen
+  startBannerShow: 1,
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset')
-})
-
-test('two requests answered 13 at once open one error page, and after logging in the user is back on the feed', async ({ page, request }, info) => {
-  await seedExpiredLogin(page)
+test('two requests answered 13 at once open one error page, and after logging in the user is back on the feed', async ({ page, app, server }) => {
+  await app.seed(expiredLogin)
   // Both feeds of the home tab ask for their first page at start; both answers say the login is gone.
-  await request.post('/__test/fault', { data: { path: 'Video/Video/recommendVideos', res: 13, msg: '请先登录', delay: 800, times: 2 } })
+  await server.fault({ path: 'Video/Video/recommendVideos', res: 13, msg: '请先登录', delay: 800, times: 2 })
   await page.goto('/')
   await expect(page).toHaveURL(/#\/pages\/public\/error\?code=13$/)
-  await expect.poll(async () => (await logged(request, 'Video/Video/recommendVideos')).length).toBeGreaterThanOrEqual(2)
+  await expect.poll(async () => (await server.calls('Video/Video/recommendVideos')).length).toBeGreaterThanOrEqual(2)
   // Give the second answer's road time to run out: still one error page on the stack.
   await page.waitForTimeout(1200)
   await expect(page.locator('.error-page')).toHaveCount(1)
-  for (const key of ['token', 'userinfo', 'uid', 'logintime']) expect(await stored(page, key), key).toBeNull()
-  await page.screenshot({ path: `e2e/screenshots/code13-error-${info.project.name}.png` })
+  for (const key of ['token', 'userinfo', 'uid', 'logintime']) expect(await app.stored(key), key).toBeNull()
+  await app.shot('code13-error')
 
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/login/)
@@ -44,17 +32,17 @@ test('two requests answered 13 at once open one error page, and after logging in
   await page.getByPlaceholder('请输入密码').fill('12345')
   await expect(page.getByText('登录成功')).toBeVisible()
 
-  await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/shortvideo/shortvideo')
+  await expect.poll(() => app.route(), { timeout: 5000 }).toBe('pages/shortvideo/shortvideo')
   await expect(page.locator('.error-page')).toHaveCount(0)
-  expect(await stored(page, 'token')).toBeTruthy()
+  expect(await app.stored('token')).toBeTruthy()
   await page.waitForTimeout(500)
-  await page.screenshot({ path: `e2e/screenshots/code13-back-${info.project.name}.png` })
+  await app.shot('code13-back')
 })
 
-test('a reply with status 502 says "请求出错" and opens no error page', async ({ page, request }, info) => {
-  await request.post('/__test/fault', { data: { path: 'Main/Index/appStart', status: 502 } })
+test('a reply with status 502 says "请求出错" and opens no error page', async ({ page, app, server }) => {
+  await server.fault({ path: 'Main/Index/appStart', status: 502 })
   await page.goto('/#/pages/start/start')
   await expect(page.getByText('请求出错')).toBeVisible()
-  expect(await route(page)).not.toBe('pages/public/error')
-  await page.screenshot({ path: `e2e/screenshots/status502-${info.project.name}.png` })
+  expect(await app.route()).not.toBe('pages/public/error')
+  await app.shot('status502')
 })

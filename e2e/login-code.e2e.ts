@@ -1,12 +1,7 @@
-import { test, expect } from '@playwright/test'
-import { logged } from './helpers'
+import { test, expect } from './fixtures'
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset')
-})
-
-test('one code at a time, and leaving during the send takes "发送中..." away', async ({ page, request }) => {
-  await request.post('/__test/fault', { data: { path: 'sms/sendCode', delay: 2500 } })
+test('one code at a time, and leaving during the send takes "发送中..." away', async ({ page, server }) => {
+  await server.fault({ path: 'sms/sendCode', delay: 2500 })
   await page.goto('/#/pages/login/login')
   await page.getByPlaceholder('请输入手机号').fill('13912345678')
   await page.getByText('获取验证码').click()
@@ -21,18 +16,18 @@ test('one code at a time, and leaving during the send takes "发送中..." away'
   await page.waitForTimeout(2500)
   await expect(page.getByText('发送中...')).toBeHidden()
   await expect(page.getByText('发送成功')).toBeHidden()
-  expect(await logged(request, 'sms/sendCode')).toHaveLength(1)
+  expect(await server.calls('sms/sendCode')).toHaveLength(1)
 })
 
-test('a number that is no mobile number is refused before any code is sent', async ({ page, request }) => {
+test('a number that is no mobile number is refused before any code is sent', async ({ page, server }) => {
   await page.goto('/#/pages/login/login')
   await page.getByPlaceholder('请输入手机号').fill('12912345678')
   await page.getByText('获取验证码').click()
   await expect(page.getByText('手机号为空或者低于11位')).toBeVisible()
-  expect(await logged(request, 'sms/sendCode')).toHaveLength(0)
+  expect(await server.calls('sms/sendCode')).toHaveLength(0)
 })
 
-test('the agreement popup scrolls in an area 900 rpx high', async ({ page }, info) => {
+test('the agreement popup scrolls in an area 900 rpx high', async ({ page, app }) => {
   await page.goto('/#/pages/login/login')
   await page.getByText('《服务条款》').click()
   const body = page.locator('.agreement-body')
@@ -45,5 +40,5 @@ test('the agreement popup scrolls in an area 900 rpx high', async ({ page }, inf
   expect(height).toBeCloseTo(900 * rpx, 0)
   expect(scrolls).toBe(true)
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `e2e/screenshots/login-agreement-900-${info.project.name}.png` })
+  await app.shot('login-agreement-900')
 })

@@ -77,7 +77,11 @@ test('on iOS 立即升级 keeps the offer on screen and downloads nothing', { ta
   await offer(server, pkg(server, 1))
   await page.goto('/')
   await expect(page.getByText(OFFER)).toBeVisible()
-  await page.getByText('立即升级').click()
+  // The default build sends iOS users to its store page, opened in a window of its own.
+  const [store] = await Promise.all([page.context().waitForEvent('page', { timeout: 10_000 }), page.getByText('立即升级').click()])
+  await store.waitForLoadState()
+  expect(store.url()).toBe(`${server.url}/appstore/`)
+  await store.close()
   await page.waitForTimeout(500)
   await expect(page.getByText(OFFER)).toBeVisible()
   await expect(page.getByText('升级APP')).toBeHidden()

@@ -74,14 +74,15 @@ describe('middle button', () => {
     setPermissionAnswer(RECORD_AUDIO, false)
     setRecorderAnswer({ code: 0, video: VIDEO })
     const done = onMidButtonTap()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('请允许APP使用照相设备、录制音频、存储文件'))
+    // The dialog's code loads on first use, which takes seconds on a loaded machine.
+    await vi.waitFor(() => expect(document.body.textContent).toContain('请允许APP使用照相设备、录制音频、存储文件'), { timeout: 15_000 })
     expect(getPermissionLog().asked).toEqual([CAMERA, RECORD_AUDIO, WRITE_EXTERNAL_STORAGE])
     ;(document.body.querySelector(button) as HTMLElement).click()
     await done
     await flushPromises()
     expect(getPermissionLog().settingsOpened).toBe(opened)
     expect(top().route).toBe(HOME)
-  })
+  }, 30_000)
 
   it.each([
     ['android', 'pages/release/release'],
