@@ -1,5 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
-import { fieldsOf, logged, route } from './helpers'
+import { test, expect, type Page } from './fixtures'
 
 // Sideways between the two feeds, and paging on after a failed page.
 
@@ -25,11 +24,7 @@ async function drag(page: Page, x0: number, y0: number, dx: number, dy: number) 
   await cdp.detach()
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset')
-})
-
-test('a sideways swipe in mid-screen turns to 用车 and plays it, and back; a swipe from the left edge keeps the app', async ({ page }) => {
+test('a sideways swipe in mid-screen turns to 用车 and plays it, and back; a swipe from the left edge keeps the app', async ({ page, app }) => {
   await page.goto('/')
   await expect.poll(() => playing(page, '学车'), { timeout: 15_000 }).toBe(true)
 
@@ -42,7 +37,7 @@ test('a sideways swipe in mid-screen turns to 用车 and plays it, and back; a s
   // at the first feed a swipe from the edge has nowhere to go: the app stays where it is
   await drag(page, 2, 420, 300, 0)
   await page.waitForTimeout(600)
-  expect(await route(page)).toBe('pages/shortvideo/shortvideo')
+  expect(await app.route()).toBe('pages/shortvideo/shortvideo')
   await expect(page.locator('[data-test="tab-用车"]')).toHaveClass(/home__title--on/)
   await expect.poll(() => playing(page, '用车')).toBe(true)
 
@@ -52,17 +47,17 @@ test('a sideways swipe in mid-screen turns to 用车 and plays it, and back; a s
   await expect(tab(page, '用车').locator('video')).toHaveCount(0)
 })
 
-test('a failed next page is asked again on the next swipe and arrives', async ({ page, request }, info) => {
-  test.skip(info.project.name !== 'android', 'the native list asks once per length')
+// the native list asks once per list length, so this road is Android's
+test('a failed next page is asked again on the next swipe and arrives @android', async ({ page, server }) => {
   await page.goto('/')
   const cells = tab(page, '学车').locator('.lm-cell')
   await expect(cells).toHaveCount(10)
   // both feeds have their first page before the fault is set
-  await expect.poll(async () => (await logged(request, 'Video/Video/recommendVideos')).length).toBe(2)
-  await request.post('/__test/fault', { data: { path: 'Video/Video/recommendVideos', res: 0 } })
+  await expect.poll(async () => (await server.calls('Video/Video/recommendVideos')).length).toBe(2)
+  await server.fault({ path: 'Video/Video/recommendVideos', res: 0 })
 
   const learnPages = async () =>
-    (await logged(request, 'Video/Video/recommendVideos')).map(fieldsOf).filter((f) => f.category === '0').map((f) => f.page)
+    (await server.fields('Video/Video/recommendVideos')).filter((f) => f.category === '0').map((f) => f.page)
   const index = async () => Number(await currentCell(page, '学车').getAttribute('data-index'))
   const settled = () =>
     tab(page, '学车')
