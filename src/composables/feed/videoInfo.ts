@@ -1,38 +1,15 @@
+import type { VideoRecord } from '@/common/endpoints/video'
+
 export type VideoId = number | string
 
 /** Playback command for an item's player. */
 export type PlayState = 'play' | 'continue' | 'pause' | 'stop'
 
 /** One video as the list endpoints answer it, with the fields the players add; every field may be missing. */
-export interface VideoInfo {
-  video_id?: number | string
-  videoId?: number | string
-  uid?: number | string
-  v_uid?: number | string
-  avatar?: string
-  nickname?: string
-  username?: string
-  intro?: string
-  coachName?: string
-  title?: string
-  cover?: string
-  video?: string
-  topics?: { topicsId?: number | string; name?: string }[]
-  address?: string
-  width?: number
-  height?: number
-  zans?: number
-  talks?: number
-  shares?: number
-  operation?: number | string
-  is_fans_it?: number
-  training_order_id?: number
-  istop?: number
-  state?: number
+export interface VideoInfo extends VideoRecord {
   /** Set on the client only: the playback command for the item's player. */
   playState?: PlayState
   lacalPath?: string
-  [key: string]: unknown
 }
 
 const empty = (v: unknown) => v === undefined || v === null || v === ''
