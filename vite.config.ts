@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
@@ -44,10 +44,68 @@ function precompress(): Plugin {
   }
 }
 
+/** Origins of the configured hosts: `VITE_` address settings and the web view's outside hosts. */
+function configuredOrigins(env: Record<string, string>): { hosts: string[]; frames: string[] } {
+  const originOf = (s: string) => {
+    try {
+      return new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(s) ? s : `https://${s}`).origin
+    } catch {
+      return ''
+    }
+  }
+  const list = (names: string[]) => names.map((n) => (env[n] ?? '').trim()).filter(Boolean).map(originOf).filter((o) => o && o !== 'null')
+  const api = list(['VITE_API_BASE_URL', 'VITE_RESOURCES_HOST'])
+  const outside = (env.VITE_WEBVIEW_HOSTS ?? '').split(',').map((s) => s.trim()).filter(Boolean).map(originOf).filter(Boolean)
+  const uploads = list(['VITE_QINIU_UPLOAD_URL', 'VITE_JIANGMENG_HOST', 'VITE_BAIDU_MAP_HOST'])
+  const uniq = (xs: string[]) => [...new Set(xs)]
+  return { hosts: uniq([...api, ...uploads]), frames: uniq([...api, ...outside]) }
+}
+
+/**
+ * The page's Content-Security-Policy, as a meta tag (frame-ancestors cannot be set there; the host
+ * sends it). Scripts only from the app's own files; frames only from the hosts the web view shows.
+ */
+export function contentSecurityPolicy(env: Record<string, string>): string {
+  const { hosts, frames } = configuredOrigins(env)
+  const list = (...xs: string[]) => xs.filter(Boolean).join(' ')
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'none'`,
+    `frame-src ${list("'self'", ...frames)}`,
+    `connect-src ${list("'self'", ...hosts)}`,
+    // Pictures and clips may come from any https host (avatars, stored file addresses).
+    `img-src ${list("'self'", 'data:', 'blob:', 'https:', ...hosts)}`,
+    `media-src ${list("'self'", 'data:', 'blob:', 'https:', ...hosts)}`,
+    // The kit and the screens set style attributes; agreement texts carry their own.
+    `style-src 'self' 'unsafe-inline'`,
+    `font-src 'self' data:`,
+    `worker-src 'self' blob:`,
+  ].join('; ')
+}
+
+function cspMeta(): Plugin {
+  let policy = ''
+  return {
+    name: 'csp-meta',
+    apply: 'build',
+    configResolved(c) {
+      policy = contentSecurityPolicy(loadEnv(c.mode, c.envDir || process.cwd(), 'VITE_'))
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, before anything the policy governs.
+      handler: (html) =>
+        html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`),
+    },
+  }
+}
+
 export default defineConfig({
   // Relative base: the same build is served at / and under /mpH5/.
   base: './',
-  plugins: [vue(), localFontsOnly(), precompress()],
+  plugins: [vue(), localFontsOnly(), cspMeta(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
