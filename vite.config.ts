@@ -31,7 +31,9 @@ function precompress(): Plugin {
       const walk = (dir: string) => {
         for (const name of readdirSync(dir)) {
           const file = join(dir, name)
-          if (statSync(file).isDirectory()) walk(file)
+          if (statSync(file).isDirectory()) {
+            if (name !== '.vite') walk(file)
+          }
           else if (/\.(js|css|html|svg|json)$/.test(name) && statSync(file).size > 1024) {
             const data = readFileSync(file)
             writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
@@ -85,6 +87,28 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
   ].join('; ')
 }
 
+/** Writes which source modules each chunk holds, for the size check's reach rule. */
+function chunkModules(): Plugin {
+  let root = process.cwd()
+  return {
+    name: 'chunk-modules',
+    apply: 'build',
+    configResolved(c) {
+      root = c.root
+    },
+    generateBundle(_options, bundle) {
+      const out: Record<string, string[]> = {}
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        out[chunk.fileName] = Object.keys(chunk.modules)
+          .filter((id) => id.startsWith(root + '/'))
+          .map((id) => id.slice(root.length + 1).split('?')[0])
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunks.json', source: JSON.stringify(out) })
+    },
+  }
+}
+
 function cspMeta(): Plugin {
   let policy = ''
   return {
@@ -105,7 +129,7 @@ function cspMeta(): Plugin {
 export default defineConfig({
   // Relative base: the same build is served at / and under /mpH5/.
   base: './',
-  plugins: [vue(), localFontsOnly(), cspMeta(), precompress()],
+  plugins: [vue(), localFontsOnly(), cspMeta(), chunkModules(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
