@@ -3,6 +3,7 @@ import type { Ctx } from '../ctx.ts'
 import type { Video } from '../state.ts'
 import { feedOf } from '../fixtures/videos.ts'
 import { findVideo as videoOf, followState, videoRow } from '../views.ts'
+import { loopbackOnly } from '../test-control.ts'
 
 type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
 
@@ -25,6 +26,21 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const on = (path: string, handler: Handler) => app.route({ method: ['GET', 'POST'], url: `/api/${path}`, handler })
   const area = () => ctx.area<FeedArea>('feed', () => ({ views: [], plays: [], shares: [], reports: [] }))
   const findVideo = (id: number) => videoOf(ctx.state, id)
+
+  // Test control: POST { count } lengthens the learning feed to `count` videos with copies of its own
+  // (older, new ids), for walks that swipe far; the next reset restores the fixtures.
+  app.post('/__test/feed-length', { onRequest: loopbackOnly }, async (req, reply) => {
+    const count = Math.min(1000, Math.trunc(Number((req.body as { count?: unknown } | null)?.count)))
+    if (!Number.isFinite(count) || count < 1) return reply.code(400).send({ error: 'count needed' })
+    const learning = ctx.state.videos.filter((v) => v.state === 2 && v.video !== '' && feedOf(v.category) === 0)
+    let id = Math.max(...ctx.state.videos.map((v) => v.video_id))
+    const oldest = Math.min(...learning.map((v) => v.create_time))
+    for (let i = learning.length; i < count; i++) {
+      const from = learning[i % learning.length]
+      ctx.state.videos.push({ ...structuredClone(from), video_id: ++id, create_time: oldest - i, istop: 0 })
+    }
+    return { ok: true, count: Math.max(count, learning.length) }
+  })
 
   // The home feed: approved videos with a file, newest first; category 0 the learning feed, 1 the car feed.
   on('Video/Video/recommendVideos', (req) => {
