@@ -5,6 +5,7 @@ import type { Plugin } from 'vite'
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
 
 // The kit's icon font ships embedded as woff2; drop its fallback addresses on an outside host.
 function localFontsOnly(): Plugin {
@@ -67,12 +68,12 @@ function configuredOrigins(env: Record<string, string>): { hosts: string[]; fram
  * The page's Content-Security-Policy, as a meta tag (frame-ancestors cannot be set there; the host
  * sends it). Scripts only from the app's own files; frames only from the hosts the web view shows.
  */
-export function contentSecurityPolicy(env: Record<string, string>): string {
+export function contentSecurityPolicy(env: Record<string, string>, scriptHashes: string[] = []): string {
   const { hosts, frames } = configuredOrigins(env)
   const list = (...xs: string[]) => xs.filter(Boolean).join(' ')
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
+    `script-src ${list("'self'", ...scriptHashes)}`,
     `object-src 'none'`,
     `base-uri 'none'`,
     `frame-src ${list("'self'", ...frames)}`,
@@ -109,19 +110,50 @@ function chunkModules(): Plugin {
   }
 }
 
+/**
+ * Inlines the page's own start-up script (src/platform/boot.ts, built as its own entry) into the
+ * HTML ahead of the app's entry, so the first page and poster are asked for while the entry loads.
+ * The policy allows it by its hash.
+ */
+function bootScript(): Plugin {
+  return {
+    name: 'boot-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {}
+        const boot = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('/src/platform/boot.ts'))
+        if (!boot || boot.type !== 'chunk') throw new Error('boot-script: the start-up script was not built')
+        if (boot.imports.length || boot.exports.length) throw new Error('boot-script: the start-up script must stand alone')
+        delete bundle[boot.fileName]
+        const code = `(()=>{${boot.code.replace(/\/\/# sourceMappingURL=.*$/m, '').trim()}})()`.replace(/<\/script/gi, '<\\/script')
+        return html.replace(/(\s*)(<script type="module")/i, `$1<script>${code}</script>$1$2`)
+      },
+    },
+  }
+}
+
+/** The sha256 sources of the page's inline scripts, for script-src. */
+function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
 function cspMeta(): Plugin {
-  let policy = ''
+  let env: Record<string, string> = {}
   return {
     name: 'csp-meta',
     apply: 'build',
     configResolved(c) {
-      policy = contentSecurityPolicy(loadEnv(c.mode, c.envDir || process.cwd(), 'VITE_'))
+      env = loadEnv(c.mode, c.envDir || process.cwd(), 'VITE_')
     },
     transformIndexHtml: {
       order: 'post',
       // Right after the charset, before anything the policy governs.
-      handler: (html) =>
-        html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`),
+      handler: (html) => {
+        const policy = contentSecurityPolicy(env, inlineScriptHashes(html))
+        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`)
+      },
     },
   }
 }
@@ -129,7 +161,7 @@ function cspMeta(): Plugin {
 export default defineConfig({
   // Relative base: the same build is served at / and under /mpH5/.
   base: './',
-  plugins: [vue(), localFontsOnly(), cspMeta(), chunkModules(), precompress()],
+  plugins: [vue(), localFontsOnly(), bootScript(), cspMeta(), chunkModules(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -137,6 +169,7 @@ export default defineConfig({
     // A screen's own chunks and styles are fetched together when it opens, not one after another;
     // nothing is preloaded before a screen asks for it.
     modulePreload: { polyfill: false },
+    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), boot: fileURLToPath(new URL('./src/platform/boot.ts', import.meta.url)) } },
     manifest: true,
     reportCompressedSize: false,
     chunkSizeWarningLimit: 600,

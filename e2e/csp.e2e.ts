@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test'
 import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { contentSecurityPolicy } from '../vite.config'
 
 /** The built page's policy, directive name to its sources. */
@@ -11,16 +12,19 @@ function builtPolicy(): Map<string, string[]> {
   return new Map(text.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...sources]) => [name, sources]))
 }
 
-test('the built page carries the policy: own scripts only, no plugins, no base, frames from the configured hosts', () => {
+test('the built page carries the policy: own scripts only (the inline one by its hash), no plugins, no base, frames from the configured hosts', () => {
   const policy = builtPolicy()
   expect(policy.get('default-src')).toEqual(["'self'"])
-  expect(policy.get('script-src')).toEqual(["'self'"])
+  // The start-up script is inline, allowed by its hash alone.
+  const html = readFileSync('dist/index.html', 'utf8')
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  expect(inline).toHaveLength(1)
+  expect(policy.get('script-src')).toEqual(["'self'", ...inline])
   expect(policy.get('object-src')).toEqual(["'none'"])
   expect(policy.get('base-uri')).toEqual(["'none'"])
   expect(policy.get('frame-src')).toEqual(["'self'"])
   // frame-ancestors is ignored in a meta tag; the host sends it.
   expect(policy.has('frame-ancestors')).toBe(false)
-  expect(readFileSync('dist/index.html', 'utf8')).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
 })
 
 const hostCases: [string, Record<string, string>, string[]][] = [

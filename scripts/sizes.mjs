@@ -7,7 +7,7 @@ import { join } from 'node:path'
 const dist = 'dist'
 const budget = { js: 150 * 1024, css: 40 * 1024, screen: 60 * 1024 }
 const firstRoute = 'pages/shortvideo/shortvideo'
-const firstScreen = ['index.html', `src/${firstRoute}.vue`]
+const firstScreen = ['index.html', 'src/platform/boot.ts', `src/${firstRoute}.vue`]
 
 const manifestPath = [join(dist, '.vite', 'manifest.json'), join(dist, 'manifest.json')].find(existsSync)
 const modulesPath = join(dist, '.vite', 'chunks.json')

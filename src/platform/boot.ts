@@ -1,0 +1,5 @@
+// The page's start-up script: built on its own and inlined into index.html (see vite.config.ts).
+import { startFirstPage, type EarlyFirstPage } from './bootCore'
+
+const w = window as { __earlyFirstPage?: EarlyFirstPage | null }
+if (w.__earlyFirstPage === undefined) w.__earlyFirstPage = startFirstPage()
