@@ -122,7 +122,7 @@ describe('the first poster layer', () => {
     expect(created).toEqual([])
   })
 
-  it('goes when the address changes and after 6 s, and never draws over a screen already up', async () => {
+  it('goes when the address changes (with or without a hashchange) and after 6 s, and never draws over a screen already up', async () => {
     vi.useFakeTimers()
     const { showFirstPoster } = await fresh()
     showFirstPoster('http://app.test/a.jpg')
@@ -136,6 +136,17 @@ describe('the first poster layer', () => {
     loadPictures()
     await vi.advanceTimersByTimeAsync(6000)
     expect(document.querySelector('.first-poster')).toBeNull()
+
+    created = []
+    showFirstPoster('http://app.test/a.jpg')
+    loadPictures()
+    expect(document.querySelector('.first-poster')).not.toBeNull()
+    // a screen pushed over the home feed: a new address, no hashchange
+    history.pushState(null, '', '/#/pages/start/start')
+    document.getElementById('app')!.appendChild(document.createElement('div'))
+    await Promise.resolve()
+    expect(document.querySelector('.first-poster')).toBeNull()
+    history.replaceState(null, '', '/')
 
     created = []
     document.getElementById('app')!.innerHTML = '<video></video>'

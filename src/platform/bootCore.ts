@@ -17,6 +17,7 @@ const setting = (name: string, fallback: string) => {
 const PLATFORM_PREFIX = '__platform.'
 const HOME_HASHES = ['', '#', '#/', '#/pages/shortvideo/shortvideo']
 const LAYER_MS = 6000
+const onHome = () => HOME_HASHES.includes(location.hash.split('?')[0])
 
 /** A stored value as the platform's store reads it back (typed box or plain text), as text. */
 function stored(key: string): string {
@@ -146,10 +147,13 @@ export function showFirstPoster(url: string): void {
   addEventListener('hashchange', remove)
   img.onerror = remove
   img.onload = () => {
-    if (gone || feedDrawn()) return
+    if (gone || !onHome()) return remove()
+    if (feedDrawn()) return
     document.body.appendChild(img)
+    // A screen pushed over the home feed (start banner, guide) changes the address without a hashchange.
     watcher = new MutationObserver(() => {
-      if (feedDrawn()) watcher?.disconnect()
+      if (!onHome()) remove()
+      else if (feedDrawn()) watcher?.disconnect()
     })
     watcher.observe(document.getElementById('app') ?? document.body, { childList: true, subtree: true })
   }
@@ -158,7 +162,7 @@ export function showFirstPoster(url: string): void {
 
 /** Starts the first page (and its poster) when the app opens on the home feed. */
 export function startFirstPage(): EarlyFirstPage | null {
-  if (!HOME_HASHES.includes(location.hash.split('?')[0])) return null
+  if (!onHome()) return null
   const fields = firstPageFields(location.href)
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
   const answer = fetch(apiBase() + 'Video/Video/recommendVideos', {
