@@ -1,13 +1,9 @@
 // Runs from the page itself (boot.ts, inlined into index.html), before the app's entry script has
 // downloaded: sends the home feed's first page request and draws that page's first poster where the
-// feed's first cell will be. Imports nothing; the feed takes its answer through takeEarlyFirstPage
-// (firstScreen.ts) only when the app would have sent the very same fields.
+// feed's first cell will be. Imports no code; the feed takes its answer through takeEarlyFirstPage
+// (earlyFirstPage.ts) only when the app would have sent the very same fields.
 
-export interface EarlyFirstPage {
-  fields: Record<string, string | number>
-  /** The reply's body when it came with HTTP 200 as JSON; null otherwise. */
-  answer: Promise<unknown>
-}
+import type { EarlyFirstPage } from './earlyFirstPage'
 
 const env = import.meta.env as Record<string, string | undefined>
 const setting = (name: string, fallback: string) => {

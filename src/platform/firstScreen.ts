@@ -34,17 +34,3 @@ function whenIdle(fn: () => void): void {
 export function afterFirstScreen(fn: () => void): void {
   void firstPictureDrawn().then(() => whenIdle(fn))
 }
-
-export interface EarlyFirstPage {
-  fields: Record<string, string | number>
-  answer: Promise<unknown>
-}
-
-/** The home feed's first page as the page's own start-up script sent it (once); null when it did not. */
-export function takeEarlyFirstPage(): EarlyFirstPage | null {
-  if (typeof window === 'undefined') return null
-  const w = window as { __earlyFirstPage?: EarlyFirstPage | null }
-  const early = w.__earlyFirstPage ?? null
-  w.__earlyFirstPage = null
-  return early
-}
