@@ -1,10 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
 
 // The kit's icon font ships embedded as woff2; drop its fallback addresses on an outside host.
 function localFontsOnly(): Plugin {
@@ -31,7 +32,9 @@ function precompress(): Plugin {
       const walk = (dir: string) => {
         for (const name of readdirSync(dir)) {
           const file = join(dir, name)
-          if (statSync(file).isDirectory()) walk(file)
+          if (statSync(file).isDirectory()) {
+            if (name !== '.vite') walk(file)
+          }
           else if (/\.(js|css|html|svg|json)$/.test(name) && statSync(file).size > 1024) {
             const data = readFileSync(file)
             writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
@@ -44,10 +47,121 @@ function precompress(): Plugin {
   }
 }
 
+/** Origins of the configured hosts: `VITE_` address settings and the web view's outside hosts. */
+function configuredOrigins(env: Record<string, string>): { hosts: string[]; frames: string[] } {
+  const originOf = (s: string) => {
+    try {
+      return new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(s) ? s : `https://${s}`).origin
+    } catch {
+      return ''
+    }
+  }
+  const list = (names: string[]) => names.map((n) => (env[n] ?? '').trim()).filter(Boolean).map(originOf).filter((o) => o && o !== 'null')
+  const api = list(['VITE_API_BASE_URL', 'VITE_RESOURCES_HOST'])
+  const outside = (env.VITE_WEBVIEW_HOSTS ?? '').split(',').map((s) => s.trim()).filter(Boolean).map(originOf).filter(Boolean)
+  const uploads = list(['VITE_QINIU_UPLOAD_URL', 'VITE_JIANGMENG_HOST', 'VITE_BAIDU_MAP_HOST'])
+  const uniq = (xs: string[]) => [...new Set(xs)]
+  return { hosts: uniq([...api, ...uploads]), frames: uniq([...api, ...outside]) }
+}
+
+/**
+ * The page's Content-Security-Policy, as a meta tag (frame-ancestors cannot be set there; the host
+ * sends it). Scripts only from the app's own files; frames only from the hosts the web view shows.
+ */
+export function contentSecurityPolicy(env: Record<string, string>, scriptHashes: string[] = []): string {
+  const { hosts, frames } = configuredOrigins(env)
+  const list = (...xs: string[]) => xs.filter(Boolean).join(' ')
+  return [
+    `default-src 'self'`,
+    `script-src ${list("'self'", ...scriptHashes)}`,
+    `object-src 'none'`,
+    `base-uri 'none'`,
+    `frame-src ${list("'self'", ...frames)}`,
+    `connect-src ${list("'self'", ...hosts)}`,
+    // Pictures and clips may come from any https host (avatars, stored file addresses).
+    `img-src ${list("'self'", 'data:', 'blob:', 'https:', ...hosts)}`,
+    `media-src ${list("'self'", 'data:', 'blob:', 'https:', ...hosts)}`,
+    // The kit and the screens set style attributes; agreement texts carry their own.
+    `style-src 'self' 'unsafe-inline'`,
+    `font-src 'self' data:`,
+    `worker-src 'self' blob:`,
+  ].join('; ')
+}
+
+/** Writes which source modules each chunk holds, for the size check's reach rule. */
+function chunkModules(): Plugin {
+  let root = process.cwd()
+  return {
+    name: 'chunk-modules',
+    apply: 'build',
+    configResolved(c) {
+      root = c.root
+    },
+    generateBundle(_options, bundle) {
+      const out: Record<string, string[]> = {}
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        out[chunk.fileName] = Object.keys(chunk.modules)
+          .filter((id) => id.startsWith(root + '/'))
+          .map((id) => id.slice(root.length + 1).split('?')[0])
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunks.json', source: JSON.stringify(out) })
+    },
+  }
+}
+
+/**
+ * Inlines the page's own start-up script (src/platform/boot.ts, built as its own entry) into the
+ * HTML ahead of the app's entry, so the first page and poster are asked for while the entry loads.
+ * The policy allows it by its hash.
+ */
+function bootScript(): Plugin {
+  return {
+    name: 'boot-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {}
+        const boot = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('/src/platform/boot.ts'))
+        if (!boot || boot.type !== 'chunk') throw new Error('boot-script: the start-up script was not built')
+        if (boot.imports.length || boot.exports.length) throw new Error('boot-script: the start-up script must stand alone')
+        delete bundle[boot.fileName]
+        const code = `(()=>{${boot.code.replace(/\/\/# sourceMappingURL=.*$/m, '').trim()}})()`.replace(/<\/script/gi, '<\\/script')
+        return html.replace(/(\s*)(<script type="module")/i, `$1<script>${code}</script>$1$2`)
+      },
+    },
+  }
+}
+
+/** The sha256 sources of the page's inline scripts, for script-src. */
+function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
+function cspMeta(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'csp-meta',
+    apply: 'build',
+    configResolved(c) {
+      env = loadEnv(c.mode, c.envDir || process.cwd(), 'VITE_')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, before anything the policy governs.
+      handler: (html) => {
+        const policy = contentSecurityPolicy(env, inlineScriptHashes(html))
+        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // Relative base: the same build is served at / and under /mpH5/.
   base: './',
-  plugins: [vue(), localFontsOnly(), precompress()],
+  plugins: [vue(), localFontsOnly(), bootScript(), cspMeta(), chunkModules(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -55,6 +169,7 @@ export default defineConfig({
     // A screen's own chunks and styles are fetched together when it opens, not one after another;
     // nothing is preloaded before a screen asks for it.
     modulePreload: { polyfill: false },
+    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), boot: fileURLToPath(new URL('./src/platform/boot.ts', import.meta.url)) } },
     manifest: true,
     reportCompressedSize: false,
     chunkSizeWarningLimit: 600,

@@ -1,23 +1,33 @@
-// Prints each chunk's gzip size and fails when the first screen (entry + home feed) passes its budget.
+// Prints each chunk's gzip size and fails when the first screen (entry + home feed) passes its budget,
+// when a screen's own chunk passes its cap, or when the first screen's static imports reach another screen.
 import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const dist = 'dist'
-const budget = { js: 150 * 1024, css: 40 * 1024 }
-const firstScreen = ['index.html', 'src/pages/shortvideo/shortvideo.vue']
+const budget = { js: 150 * 1024, css: 40 * 1024, screen: 60 * 1024 }
+const firstRoute = 'pages/shortvideo/shortvideo'
+const firstScreen = ['index.html', 'src/platform/boot.ts', `src/${firstRoute}.vue`]
 
 const manifestPath = [join(dist, '.vite', 'manifest.json'), join(dist, 'manifest.json')].find(existsSync)
-if (!manifestPath) {
-  console.error('sizes: no build manifest in dist/')
+const modulesPath = join(dist, '.vite', 'chunks.json')
+if (!manifestPath || !existsSync(modulesPath)) {
+  console.error('sizes: no build manifest or chunk module list in dist/')
   process.exit(1)
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+const modulesOf = JSON.parse(readFileSync(modulesPath, 'utf8'))
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
 const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' KB'
 
+// The screens are the route table's paths that have their own file.
+const routePaths = [...readFileSync('src/routes.ts', 'utf8').matchAll(/\[\s*'(pages\/[^']+)'/g)].map((m) => m[1])
+const screenFiles = new Set(routePaths.map((p) => `src/${p}.vue`).filter(existsSync))
+
 const assets = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f)).map((f) => `assets/${f}`)
 for (const file of assets.sort((a, b) => gz(b) - gz(a))) console.log(`${kb(gz(file))}  ${file}`)
+
+const problems = []
 
 // Walk static imports only: lazy screens fetched later do not count against the first screen.
 const seen = new Set()
@@ -36,7 +46,22 @@ const total = (set) => [...set].filter((f) => existsSync(join(dist, f))).reduce(
 const js = total(files.js)
 const css = total(files.css)
 console.log(`first screen: JS ${kb(js)} of ${kb(budget.js)}, CSS ${kb(css)} of ${kb(budget.css)} (gzip)`)
-if (js > budget.js || css > budget.css) {
-  console.error('first screen is over its size budget')
+if (js > budget.js || css > budget.css) problems.push('first screen is over its size budget')
+
+// A screen reached by the first screen's static imports is downloaded with it though it is not shown.
+for (const file of files.js) {
+  const other = [...new Set(modulesOf[file] ?? [])].filter((m) => screenFiles.has(m) && m !== `src/${firstRoute}.vue`)
+  for (const m of other) problems.push(`first screen statically reaches the screen ${m} (in ${file})`)
+}
+
+// Each screen's own chunk stays under its cap, so no screen grows into a slow first open.
+for (const [key, chunk] of Object.entries(manifest)) {
+  if (!screenFiles.has(key)) continue
+  const size = gz(chunk.file)
+  if (size > budget.screen) problems.push(`screen ${key}: own chunk ${chunk.file} is ${kb(size).trim()}, over ${kb(budget.screen).trim()} (gzip)`)
+}
+
+if (problems.length) {
+  for (const p of problems) console.error(p)
   process.exit(1)
 }

@@ -51,6 +51,21 @@ const feed = defineArea<FeedArea>({
   routes(r) {
     const { ctx } = r
 
+    // Test control: POST { count } lengthens the learning feed to `count` videos with copies of its own
+    // (older, new ids), for walks that swipe far; the next reset restores the fixtures.
+    r.control('POST', '/__test/feed-length', async (req, reply) => {
+      const count = Math.min(1000, Math.trunc(Number((req.body as { count?: unknown } | null)?.count)))
+      if (!Number.isFinite(count) || count < 1) return reply.code(400).send({ error: 'count needed' })
+      const learning = ctx.state.videos.filter((v) => v.state === 2 && v.video !== '' && feedOf(v.category) === 0)
+      let id = Math.max(...ctx.state.videos.map((v) => v.video_id))
+      const oldest = Math.min(...learning.map((v) => v.create_time))
+      for (let i = learning.length; i < count; i++) {
+        const from = learning[i % learning.length]
+        ctx.state.videos.push({ ...structuredClone(from), video_id: ++id, create_time: oldest - i, istop: 0 })
+      }
+      return { ok: true, count: Math.max(count, learning.length) }
+    })
+
     // The home feed: approved videos with a file, newest first; category 0 the learning feed, 1 the car feed.
     r.api('Video/Video/recommendVideos', (_req, viewer) => {
       const page = Math.max(1, fields.int('page', { default: 1 }))

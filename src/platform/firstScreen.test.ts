@@ -43,6 +43,22 @@ describe('afterFirstScreen', () => {
     expect(fn).toHaveBeenCalledTimes(1)
   })
 
+  it('counts the start-up poster layer as drawn only once the feed has replaced it', async () => {
+    vi.stubGlobal('PerformanceObserver', FakeObserver)
+    const layer = document.createElement('img')
+    layer.className = 'first-poster'
+    document.body.appendChild(layer)
+    const afterFirstScreen = await load()
+    const fn = vi.fn()
+    afterFirstScreen(fn)
+    deliver!([{ url: 'http://host/poster.jpg' }])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fn).not.toHaveBeenCalled()
+    layer.remove()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['no picture is ever drawn', FakeObserver],
     ['the browser cannot report drawing', undefined],

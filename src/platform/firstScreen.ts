@@ -5,7 +5,7 @@ const MAX_WAIT_MS = 4000
 
 let drawn: Promise<void> | null = null
 
-/** Resolves once a picture (an image or a video poster) is the largest thing drawn, or after 4 s. */
+/** Resolves once a picture (an image or a video poster) of the app is the largest thing drawn, or after 4 s. */
 function firstPictureDrawn(): Promise<void> {
   if (drawn) return drawn
   drawn = new Promise<void>((resolve) => {
@@ -18,11 +18,28 @@ function firstPictureDrawn(): Promise<void> {
     const timer = setTimeout(done, MAX_WAIT_MS)
     if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return
     observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url)) done()
+      if (!list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url)) return
+      observer?.disconnect()
+      whenFeedDrawn(done)
     })
     observer.observe({ type: 'largest-contentful-paint', buffered: true })
   })
   return drawn
+}
+
+/**
+ * The start-up script's poster layer (.first-poster) draws before the feed does: the first screen
+ * counts as drawn once the layer has gone, which it does when the feed's own video is on screen.
+ */
+function whenFeedDrawn(done: () => void): void {
+  const layer = () => document.querySelector('.first-poster')
+  if (!layer()) return done()
+  const watcher = new MutationObserver(() => {
+    if (layer()) return
+    watcher.disconnect()
+    done()
+  })
+  watcher.observe(document.body, { childList: true })
 }
 
 function whenIdle(fn: () => void): void {

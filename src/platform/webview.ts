@@ -75,6 +75,8 @@ export const WebView = defineComponent({
   props: {
     src: { type: String, default: '' },
     progressColor: { type: String, default: '#FF3333' },
+    /** The frame's accessible name. */
+    title: { type: String, default: '网页' },
   },
   emits: { message: (_e: WebViewMessageEvent) => true, load: () => true },
   setup(props, { emit }) {
@@ -139,6 +141,7 @@ export const WebView = defineComponent({
               key: props.src,
               src: props.src,
               class: 'web-view__frame',
+              title: props.title,
               style: 'display:block;width:100%;height:100%;border:0',
               referrerpolicy: 'no-referrer',
               sandbox: sandbox.value,

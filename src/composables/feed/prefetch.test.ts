@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const request = vi.fn()
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
+vi.mock('@/common/api', async (orig) => ({
+  ...(await orig<typeof import('@/common/api')>()),
+  default: { request: (...a: unknown[]) => request(...a) },
+}))
 
 const FIRST = { page: 1, pagesize: 10, category: 0, type: 2 }
 
@@ -67,6 +70,43 @@ describe('first page prefetch', () => {
     expect(mod.takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).toBeNull()
     process.off('unhandledRejection', unhandled)
     expect(unhandled).not.toHaveBeenCalled()
+  })
+
+  describe('the answer of the page’s start-up script', () => {
+    async function withEarly(fields: Record<string, string | number>, body: unknown) {
+      const { firstPageFields } = await import('@/platform/bootCore')
+      const early = { fields: { ...firstPageFields(location.href), ...fields }, answer: Promise.resolve(body) }
+      ;(window as { __earlyFirstPage?: unknown }).__earlyFirstPage = early
+    }
+    afterEach(() => {
+      delete (window as { __earlyFirstPage?: unknown }).__earlyFirstPage
+    })
+
+    it('is taken when it asked what the client would ask, and nothing is sent again', async () => {
+      vi.useRealTimers()
+      const body = { res: 1, data: { list: [] } }
+      await withEarly({}, body)
+      const { prefetchFirstPage, takePrefetched } = await fresh()
+      prefetchFirstPage()
+      await expect(takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).resolves.toBe(body)
+      expect(request).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['it went with another login', { _token: 'someone-else' }, { res: 1, data: { list: [] } }],
+      ['it went as the other platform', { _pf: 2 }, { res: 1, data: { list: [] } }],
+      ['its answer is a failure code', {}, { res: 13, msg: '请登录' }],
+      ['it had no usable answer', {}, null],
+    ])('is not taken when %s: the client asks again', async (_name, fields, body) => {
+      vi.useRealTimers()
+      const own = { res: 1, data: { list: [{ video_id: 1 }] } }
+      request.mockResolvedValue(own)
+      await withEarly(fields, body)
+      const { prefetchFirstPage, takePrefetched } = await fresh()
+      prefetchFirstPage()
+      await expect(takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).resolves.toBe(own)
+      expect(request).toHaveBeenCalledTimes(1)
+    })
   })
 
   it.each([

@@ -1,5 +1,10 @@
-import api from '@/common/api'
+import api, { resultCode, type Envelope } from '@/common/api'
 import { realSrc } from '@/common/common'
+import { TOKEN, UUID } from '@/store/storageKeys'
+import { getAppInfo, getPlatform } from '@/platform/device'
+import { takeEarlyFirstPage } from '@/platform/earlyFirstPage'
+import { getProperty } from '@/platform/runtime'
+import { getStorageSync } from '@/platform/storage'
 import { DEFAULT_ACT, pageFields } from './pageRequest'
 
 type RequestArgs = [path: string, data: Record<string, unknown>, method?: string, showLoading?: boolean, showToast?: boolean]
@@ -23,7 +28,7 @@ export function prefetchFirstPage(): void {
   if (started) return
   started = true
   const args: RequestArgs = [DEFAULT_ACT, pageFields({}, 1, 0), 'post', false]
-  const entry = { key: keyOf(...args), promise: api.request(...args) as Promise<unknown> }
+  const entry = { key: keyOf(...args), promise: earlyOrAsk(args) }
   held = entry
   const drop = () => {
     setTimeout(() => {
@@ -35,6 +40,31 @@ export function prefetchFirstPage(): void {
     warmFirstPoster(reply)
     drop()
   }, drop)
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/**
+ * The page's start-up script's answer when it sent what the API client sends now (the time aside)
+ * and the server accepted it; otherwise the request is sent again by the client, with its handling.
+ */
+async function earlyOrAsk(args: RequestArgs): Promise<unknown> {
+  const early = takeEarlyFirstPage()
+  if (early) {
+    const own: Record<string, unknown> = {
+      ...args[1],
+      _pChannel: text(getAppInfo().channel),
+      _uuid: text(getStorageSync(UUID)),
+      _token: text(getStorageSync(TOKEN)),
+      _pf: getPlatform() === 'ios' ? 2 : 1,
+      _version: text((await getProperty()).version),
+    }
+    const sent = Object.entries(early.fields).filter(([k]) => k !== '_time')
+    const same = sent.length === Object.keys(own).length && sent.every(([k, v]) => k in own && String(own[k]) === String(v))
+    const body = same ? await early.answer : null
+    if (body && typeof body === 'object' && !Array.isArray(body) && resultCode(body as Envelope) === 1) return body
+  }
+  return api.request(...args)
 }
 
 /** Asks for the first video's poster as soon as the page names it, ahead of the code that draws it. */

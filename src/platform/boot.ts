@@ -1,0 +1,6 @@
+// The page's start-up script: built on its own and inlined into index.html (see vite.config.ts).
+import { startFirstPage } from './bootCore'
+import type { EarlyFirstPage } from './earlyFirstPage'
+
+const w = window as { __earlyFirstPage?: EarlyFirstPage | null }
+if (w.__earlyFirstPage === undefined) w.__earlyFirstPage = startFirstPage()

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const m = vi.hoisted(() => ({ netRequest: vi.fn() }))
+vi.mock('@/platform/net', async (orig) => ({ ...(await orig<typeof import('@/platform/net')>()), request: m.netRequest }))
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), openOverlay: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+
+const HOME = '/'
+
+async function fresh() {
+  vi.resetModules()
+  return import('./bootCore')
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  sessionStorage.clear()
+  document.body.innerHTML = '<div id="app"></div>'
+  history.replaceState(null, '', '/')
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('the start-up script’s first page request', () => {
+  it.each([
+    ['a signed-out visitor on Android', () => {}, HOME],
+    ['a signed-in user', async () => {
+      const s = await import('@/platform/storage')
+      s.setStorageSync('token', 'tk-learner')
+      s.setStorageSync('uuid', 'dev-1')
+    }, HOME],
+    ['iOS asked for at start', () => {}, `${HOME}?pf=ios`],
+    ['iOS kept by the tab from an earlier start', () => sessionStorage.setItem('__platform.pf', 'ios'), HOME],
+    ['an installed resource package', () => localStorage.setItem('__platform.installedVersions', JSON.stringify({ resourceVersion: '4.3.0' })), HOME],
+    ['values stored as plain text by an older build', () => {
+      localStorage.setItem('token', 'plain-token')
+      localStorage.setItem('uuid', 'plain-uuid')
+    }, HOME],
+  ])('sends the fields the API client sends: %s', async (_name, arrange, href) => {
+    await arrange()
+    history.replaceState(null, '', href)
+    const { firstPageFields } = await fresh()
+    const early = firstPageFields(location.href, 1234)
+
+    m.netRequest.mockReset().mockResolvedValue({ statusCode: 200, data: { res: 1, data: { list: [] } }, header: {} })
+    const api = (await import('@/common/api')).default
+    const { DEFAULT_ACT, pageFields } = await import('@/composables/feed/pageRequest')
+    await api.request(DEFAULT_ACT, pageFields({}, 1, 0), 'post', false)
+    const sent = { ...m.netRequest.mock.calls[0][0].data, _time: 1234 }
+    expect(Object.fromEntries(Object.entries(early).map(([k, v]) => [k, String(v)]))).toEqual(
+      Object.fromEntries(Object.entries(sent).map(([k, v]) => [k, String(v)])),
+    )
+    expect(m.netRequest.mock.calls[0][0].url).toBe(`${location.origin}/api/Video/Video/recommendVideos`)
+  })
+
+  it.each([
+    ['the login screen', '#/pages/login/login'],
+    ['a video opened by a link', '#/pages/video/video?video_id=3'],
+  ])('is not sent when the app opens on %s', async (_name, hash) => {
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    history.replaceState(null, '', `/${hash}`)
+    const { startFirstPage } = await fresh()
+    expect(startFirstPage()).toBeNull()
+    expect(fetch).not.toHaveBeenCalled()
+  })
+})
+
+describe('the first poster layer', () => {
+  function stubFetch(status: number, body: unknown) {
+    const fetch = vi.fn(async (_url: string, _init?: RequestInit) => ({ status, json: async () => body }))
+    vi.stubGlobal('fetch', fetch)
+    return fetch
+  }
+  // Pictures in the test page load when asked to.
+  function loadPictures() {
+    for (const img of created) img.dispatchEvent(new Event('load'))
+  }
+  let created: HTMLImageElement[] = []
+  beforeEach(() => {
+    created = []
+    const make = document.createElement.bind(document)
+    vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
+      const el = make(tag)
+      if (tag === 'img') created.push(el as HTMLImageElement)
+      return el
+    }) as typeof document.createElement)
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it('draws the first cover of the answer and goes once the feed has its own video on screen', async () => {
+    const fetch = stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg' }, { cover: '/upload/video/clip2.jpg' }] } })
+    const { startFirstPage } = await fresh()
+    const early = startFirstPage()!
+    expect(fetch.mock.calls[0][0]).toBe(`${location.origin}/api/Video/Video/recommendVideos`)
+    expect(String(fetch.mock.calls[0][1]?.body)).toContain('page=1&pagesize=10&category=0&type=2')
+    await early.answer
+    await Promise.resolve()
+    expect(created.map((i) => i.getAttribute('src'))).toEqual([`${location.origin}/resources/public/upload/video/clip1.jpg`])
+    loadPictures()
+    const layer = document.querySelector('img.first-poster')
+    expect(layer).not.toBeNull()
+    expect(layer!.getAttribute('aria-hidden')).toBe('true')
+
+    document.getElementById('app')!.innerHTML = '<video></video>'
+    await new Promise((r) => setTimeout(r, 100))
+    expect(document.querySelector('.first-poster')).toBeNull()
+  })
+
+  it.each([
+    ['an HTTP error', 500, { res: 1, data: { list: [{ cover: '/upload/a.jpg' }] } }],
+    ['an empty page', 200, { res: 1, data: { list: [] } }],
+    ['a cover in a form the app resolves otherwise', 200, { res: 1, data: { list: [{ cover: 'a.jpg' }] } }],
+    ['a malformed answer', 200, 'oops'],
+  ])('draws nothing for %s', async (_name, status, body) => {
+    stubFetch(status, body)
+    const { startFirstPage } = await fresh()
+    await startFirstPage()!.answer
+    await Promise.resolve()
+    expect(created).toEqual([])
+  })
+
+  it('goes when the address changes (with or without a hashchange) and after 6 s, and never draws over a screen already up', async () => {
+    vi.useFakeTimers()
+    const { showFirstPoster } = await fresh()
+    showFirstPoster('http://app.test/a.jpg')
+    loadPictures()
+    expect(document.querySelector('.first-poster')).not.toBeNull()
+    window.dispatchEvent(new Event('hashchange'))
+    expect(document.querySelector('.first-poster')).toBeNull()
+
+    created = []
+    showFirstPoster('http://app.test/a.jpg')
+    loadPictures()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(document.querySelector('.first-poster')).toBeNull()
+
+    created = []
+    showFirstPoster('http://app.test/a.jpg')
+    loadPictures()
+    expect(document.querySelector('.first-poster')).not.toBeNull()
+    // a screen pushed over the home feed: a new address, no hashchange
+    history.pushState(null, '', '/#/pages/start/start')
+    document.getElementById('app')!.appendChild(document.createElement('div'))
+    await Promise.resolve()
+    expect(document.querySelector('.first-poster')).toBeNull()
+    history.replaceState(null, '', '/')
+
+    created = []
+    document.getElementById('app')!.innerHTML = '<video></video>'
+    showFirstPoster('http://app.test/a.jpg')
+    loadPictures()
+    expect(document.querySelector('.first-poster')).toBeNull()
+  })
+})
