@@ -91,4 +91,18 @@ test('a host address that is not on the listed origin shows nothing', async ({ p
   await app.start(`/#/pages/course/SmallProgram/smallcompents?id=4&url=${encodeURIComponent(listed.href)}`)
   await expect(page.locator('.mp-bar__title')).toHaveText('小程序')
   await expect(frame(page).getByTestId('mp-name')).toHaveText('洗车预约')
+  await page.reload()
+  await expect(frame(page).getByTestId('mp-name')).toHaveText('洗车预约')
+})
+
+test('closing the host while its requests are out leaves the directory as it was', async ({ page, app, server }) => {
+  await openDirectory(app)
+  await server.fault({ path: MP + 'getInfo', delay: 1500, times: 2 })
+  await section(page, '热门推荐').getByText('停车助手').click()
+  await expect(page.locator('.mp-bar__title')).toHaveText('停车助手')
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(section(page, '最近使用').locator('.mp-tile__name').first()).toHaveText('停车助手')
+  await page.waitForTimeout(1800)
+  await expect.poll(() => app.route()).toBe('pages/course/SmallProgram/small')
+  await expect(page.locator('iframe')).toHaveCount(0)
 })
