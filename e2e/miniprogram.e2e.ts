@@ -29,6 +29,8 @@ test('the directory lists recent, favourite and hot entries', async ({ page, app
 })
 
 test('a mini program opens under the top bar and, added to the favourites, shows under 我的收藏 on return', async ({ page, app, server }) => {
+  const lines: Promise<string>[] = []
+  page.on('console', (m) => lines.push(Promise.all(m.args().map((a) => a.jsonValue().catch(() => '?'))).then((v) => JSON.stringify(v))))
   await openDirectory(app)
   await server.reset()
   await section(page, '热门推荐').getByText('洗车预约').click()
@@ -42,6 +44,10 @@ test('a mini program opens under the top bar and, added to the favourites, shows
   await expect.poll(() => mpCalls(server)).toEqual(['hits', 'getInfo', 'recUse', 'getInfo', 'isCollection GET', 'success'])
   const [check] = await server.fields(MP + 'isCollection')
   expect(check).toMatchObject({ id: '4', _token: '***' })
+  // Neither the stand-in's log nor the app's diagnostic log holds the token of the GET.
+  const logged = await Promise.all(lines)
+  expect(logged.some((l) => l.includes('isCollection') && l.includes('"_token":"***"'))).toBe(true)
+  expect(logged.filter((l) => l.includes('tk-learner'))).toEqual([])
   await app.shot('miniprogram-host')
 
   await page.getByRole('button', { name: '菜单' }).click()
