@@ -74,6 +74,7 @@ test('about shows the mini program and its company; feedback names the action pa
   await page.getByText('关于').click()
   await expect(page.locator('.mp-about__name')).toHaveText('驾考题库')
   await expect(page.getByText('途驰驾培服务有限公司')).toBeVisible()
+  await page.waitForTimeout(500)
   await app.shot('miniprogram-about')
   await page.goBack()
   await page.getByText('反馈').click()

@@ -52,6 +52,7 @@ test('a mini program opens under the top bar and, added to the favourites, shows
 
   await page.getByRole('button', { name: '菜单' }).click()
   await expect(page.getByText('收藏', { exact: true })).toBeVisible()
+  await page.waitForTimeout(500)
   await app.shot('miniprogram-actions')
   await page.getByText('收藏', { exact: true }).click()
   await expect(page.getByText('收藏成功')).toBeVisible()
