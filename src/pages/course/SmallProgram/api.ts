@@ -37,3 +37,8 @@ export function listOf(reply: Envelope | undefined): miniProgram[] | null {
   const data = reply?.data
   return Array.isArray(data) ? (data.filter((m) => m && typeof m === 'object') as miniProgram[]) : null
 }
+
+/** A mini program's id from a route query: whole numbers only, else empty. */
+export function queryId(v: unknown): string {
+  return typeof v === 'string' && /^\d{1,15}$/.test(v) ? v : ''
+}

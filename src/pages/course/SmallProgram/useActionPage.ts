@@ -5,7 +5,7 @@ import { requireLogin } from '@/common/requireLogin'
 import { toast } from '@/platform/ui'
 import { buildUrl, getCurrentPages, navigateBack, navigateTo, onLoad, onShow, redirectTo, type Query } from '@/platform/navigation'
 import { courseAddress } from '@/platform/webview'
-import { cancelCollection, collection, getInfo, isCollection, type miniProgram } from './api'
+import { cancelCollection, collection, getInfo, isCollection, queryId, type miniProgram } from './api'
 import { HOST_ROUTE } from './open'
 
 export const REFRESH_DELAY_MS = 200
@@ -69,7 +69,7 @@ export function useActionPage() {
   let timer: ReturnType<typeof setTimeout> | null = null
 
   onLoad((query: Query) => {
-    id.value = text(query.id)
+    id.value = queryId(query.id)
     address.value = courseAddress(text(query.weburl))
     name.value = text(query.name)
   })

@@ -103,6 +103,11 @@ describe('the mini-program host page', () => {
     expect(closed.api.loads.value).toBe(0)
   })
 
+  it('sends an id only when it is a whole number', () => {
+    open({ id: '2 OR 1=1', url: HOME })
+    expect(sent.map((s) => s.data.id)).toEqual(['', '', '', ''])
+  })
+
   it.each([
     [{ name: '驾考题库' }, '驾考题库'],
     [{}, '小程序'],

@@ -4,7 +4,7 @@ import config from '@/config'
 import { getSystemInfoSync } from '@/platform/device'
 import { navigateTo, buildUrl, navigateBack, onLoad, onReady, onShow, onUnload, type Query } from '@/platform/navigation'
 import { courseAddress } from '@/platform/webview'
-import { getInfo, isCollection, recUse, success, type miniProgram } from './api'
+import { getInfo, isCollection, queryId, recUse, success, type miniProgram } from './api'
 
 export const PLACE_DELAY_MS = 200
 export const DEFAULT_TITLE = '小程序'
@@ -67,7 +67,7 @@ export function useMiniProgramHost() {
   onLoad((query: Query) => {
     referer.value = text(query.referer)
     tourl.value = text(query.tourl)
-    id.value = text(query.id)
+    id.value = queryId(query.id)
     address.value = courseAddress(text(query.url))
     name.value = text(query.name)
     ask()
