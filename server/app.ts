@@ -11,6 +11,7 @@ import { apiPathOf, applyFault, registerTestControl, TestControl } from './test-
 import { mountArea } from './area.ts'
 import { loadRouteModules } from './load.ts'
 import { buildSocketApp } from './socket.ts'
+import { startMiniProgramPages } from './routes/miniprogram.ts'
 
 export { loadRouteModules, ROUTES_DIR, type RouteModule } from './load.ts'
 
@@ -51,8 +52,11 @@ function toText(v: unknown): string {
 async function collectFields(req: FastifyRequest): Promise<{ pairs: [string, string][]; logged: [string, string][] }> {
   const pairs: [string, string][] = []
   const logged: [string, string][] = []
+  const fromQuery: [string, string][] = []
   const q = req.url.indexOf('?')
   if (q >= 0) for (const [k, v] of new URLSearchParams(req.url.slice(q + 1))) pairs.push([k, v])
+  // A login token in an address is kept out of the request log (a form body's is not an address).
+  for (const [k, v] of pairs) fromQuery.push([k, k === '_token' ? '***' : v])
   if (req.isMultipart()) {
     if (!req.routeOptions.config?.files) throw new Error('this address takes no files')
     for await (const part of req.parts()) {
@@ -74,7 +78,7 @@ async function collectFields(req: FastifyRequest): Promise<{ pairs: [string, str
     if (formPairs) pairs.push(...formPairs)
     else for (const [k, v] of Object.entries(body)) pairs.push([k, toText(v)])
   }
-  return { pairs, logged: pairs }
+  return { pairs, logged: [...fromQuery, ...pairs.slice(fromQuery.length)] }
 }
 
 function sendStored(reply: FastifyReply, req: FastifyRequest, data: Buffer, mimetype: string) {
@@ -95,7 +99,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const quiet = opts.quiet ?? process.env.STANDIN_QUIET === '1'
   const distDir = opts.distDir ?? DEFAULT_DIST
   // Fastify's own request lines are info; we print one short line per tracked request instead.
-  const app = Fastify({ logger: quiet ? false : { level: 'warn' }, bodyLimit: 16 * 1024 * 1024 })
+  // Error lines name the path only: a query may carry the login token.
+  const logger = { level: 'warn', serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: apiPathOf(req.url) }) } }
+  const app = Fastify({ logger: quiet ? false : logger, bodyLimit: 16 * 1024 * 1024 })
   const control = new TestControl()
   const setting = opts.origin ?? process.env.STANDIN_ORIGIN
   const ctx = createCtx(
@@ -246,6 +252,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     await Promise.allSettled([app.close(), socketApp.close()])
     throw err
   }
+  const miniPrograms = await startMiniProgramPages(app, host)
   const port = (app.server.address() as AddressInfo).port
   const wsPort = (socketApp.server.address() as AddressInfo).port
   return {
@@ -255,7 +262,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     port,
     wsPort,
     close: async () => {
-      await Promise.allSettled([app.close(), socketApp.close()])
+      await Promise.allSettled([app.close(), socketApp.close(), miniPrograms.close()])
     },
   }
 }

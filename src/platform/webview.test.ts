@@ -235,4 +235,16 @@ describe('web view', () => {
     w.unmount()
     vi.useRealTimers()
   })
+
+  it.each([
+    ['the given origin', 'http://127.0.0.2:8080/mp/a/?x=1', true],
+    ['a configured host that is not given', PAGE, false],
+    ['another port', 'http://127.0.0.2:9090/mp/a/', false],
+    ['a javascript: address', 'javascript:alert(1)', false],
+  ])('limited to given origins, frames %s only then, under its name', (_name, src, framed) => {
+    const w = mount(WebView, { props: { src, origins: ['http://127.0.0.2:8080'], name: 'https://r.example/' } })
+    expect(w.find('iframe').exists()).toBe(framed)
+    if (framed) expect(w.find('iframe').attributes('name')).toBe('https://r.example/')
+    w.unmount()
+  })
 })

@@ -6,7 +6,7 @@
  * A page on the app's own origin (a user's upload on the resource host, by default) runs in a
  * sandbox without the app's origin, so it cannot read the app's storage or reach into the app.
  */
-import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, watch } from 'vue'
+import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type PropType } from 'vue'
 import config from '@/config'
 import { lockOrientation } from '@/platform/device'
 import { navigateBack, onLoad, onUnload, type Query } from '@/platform/navigation'
@@ -47,6 +47,13 @@ function appOrigin(): string {
   return window.location.origin
 }
 
+/** Whether the address is http(s) on exactly one of these origins. */
+export function isOnOrigins(url: unknown, origins: readonly string[]): boolean {
+  if (typeof url !== 'string' || !url) return false
+  const u = parse(url)
+  return !!u && (u.protocol === 'https:' || u.protocol === 'http:') && origins.includes(u.origin)
+}
+
 /** The iframe `sandbox` for an address: own-origin pages get an opaque origin; other hosts keep theirs. */
 export function sandboxFor(url: string, own: string = appOrigin()): string | undefined {
   return parse(url)?.origin === own ? 'allow-scripts allow-forms' : undefined
@@ -77,6 +84,10 @@ export const WebView = defineComponent({
     progressColor: { type: String, default: '#FF3333' },
     /** The frame's accessible name. */
     title: { type: String, default: '网页' },
+    /** When given, only these origins are shown, in place of the configured hosts (a host that knows its page's origin). */
+    origins: { type: Array as PropType<readonly string[]>, default: undefined },
+    /** The frame's name, which its page reads as `window.name`. */
+    name: { type: String, default: '' },
   },
   emits: { message: (_e: WebViewMessageEvent) => true, load: () => true },
   setup(props, { emit }) {
@@ -84,7 +95,7 @@ export const WebView = defineComponent({
     const progress = ref(0)
     let timer: ReturnType<typeof setInterval> | null = null
     // Read on every redraw while the bar creeps: worked out once per address.
-    const allowed = computed(() => isAllowedWebAddress(props.src))
+    const allowed = computed(() => (props.origins ? isOnOrigins(props.src, props.origins) : isAllowedWebAddress(props.src)))
     const sandbox = computed(() => sandboxFor(props.src))
 
     function stopTimer() {
@@ -143,6 +154,7 @@ export const WebView = defineComponent({
               class: 'web-view__frame',
               title: props.title,
               style: 'display:block;width:100%;height:100%;border:0',
+              name: props.name || undefined,
               referrerpolicy: 'no-referrer',
               sandbox: sandbox.value,
               onLoad,

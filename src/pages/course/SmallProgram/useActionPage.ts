@@ -1,0 +1,113 @@
+// The host's action page: the favourite toggle, feedback, about and refresh.
+import { computed, ref } from 'vue'
+import { log, Toast, type Envelope } from '@/common/api'
+import { requireLogin } from '@/common/requireLogin'
+import { toast } from '@/platform/ui'
+import { buildUrl, getCurrentPages, navigateBack, navigateTo, onLoad, onShow, redirectTo, type Query } from '@/platform/navigation'
+import { courseAddress } from '@/platform/webview'
+import { cancelCollection, collection, getInfo, isCollection, queryId, type miniProgram } from './api'
+import { HOST_ROUTE } from './open'
+
+export const REFRESH_DELAY_MS = 200
+export const ACTION_ROUTE = 'pages/course/SmallProgram/collection'
+
+/**
+ * What an `isCollection` answer makes of the favourite state: a raw `res` of 1 (number or text)
+ * is a favourite, a failure is none, any other resolved answer leaves it as it was.
+ */
+export function favouriteAfter(current: boolean, answer: { resolved: boolean; body?: Envelope }): boolean {
+  if (!answer.resolved) return false
+  return String(answer.body?.res ?? '').trim() === '1' ? true : current
+}
+
+/** The favourite entry: its state, its title and its tap. */
+export function useFavourite(id: () => string) {
+  const favourite = ref(false)
+  const title = computed(() => (favourite.value ? '已收藏' : '收藏'))
+  let busy = false
+
+  function check(): Promise<void> {
+    return isCollection(id()).then(
+      (body) => void (favourite.value = favouriteAfter(favourite.value, { resolved: true, body })),
+      () => void (favourite.value = favouriteAfter(favourite.value, { resolved: false })),
+    )
+  }
+
+  async function toggle(): Promise<void> {
+    if (busy || !requireLogin()) return
+    busy = true
+    try {
+      if (favourite.value) {
+        await cancelCollection(id())
+        Toast('已取消收藏')
+        favourite.value = false
+      } else {
+        await collection(id())
+        favourite.value = true
+        void check()
+        toast({ title: '收藏成功', icon: 'none', duration: 1500 })
+      }
+    } catch {
+      // the client has shown the server's message
+    } finally {
+      busy = false
+    }
+  }
+
+  return { favourite, title, check, toggle }
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+export function useActionPage() {
+  const id = ref('')
+  const address = ref('')
+  const name = ref('')
+  const info = ref<miniProgram | null>(null)
+  const fav = useFavourite(() => id.value)
+  // Outlives this page on purpose: it replaces the host page this page goes back to.
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  onLoad((query: Query) => {
+    id.value = queryId(query.id)
+    address.value = courseAddress(text(query.weburl))
+    name.value = text(query.name)
+  })
+  onShow(() => {
+    void fav.check()
+    getInfo(id.value)
+      .then((r) => {
+        if (r?.data && typeof r.data === 'object') info.value = r.data
+      })
+      .catch(() => undefined)
+  })
+  function close() {
+    navigateBack().catch(() => undefined)
+  }
+
+  function feedback() {
+    navigateTo(
+      buildUrl('/pages/my/opinion', { appid: info.value?.appid ?? '', url: ACTION_ROUTE, descution: info.value?.descution ?? '' }),
+    ).catch(() => undefined)
+  }
+
+  function about() {
+    navigateTo(buildUrl('/pages/course/SmallProgram/about', { id: id.value })).catch(() => undefined)
+  }
+
+  /** Back to the host page, then a new host page in its place (only if it is still the top screen). */
+  function refresh() {
+    if (timer) return
+    const pages = getCurrentPages()
+    const host = pages.at(-2)
+    navigateBack().catch(() => undefined)
+    timer = setTimeout(() => {
+      timer = null
+      const top = getCurrentPages().at(-1)
+      if (!host || top?.id !== host.id) return
+      redirectTo(buildUrl(HOST_ROUTE, { id: id.value, url: address.value, name: name.value })).catch((e) => log('刷新失败', e))
+    }, REFRESH_DELAY_MS)
+  }
+
+  return { id, address, name, info, ...fav, close, feedback, about, refresh }
+}
