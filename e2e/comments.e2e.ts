@@ -144,3 +144,24 @@ test('a count that is not a number shows 0', async ({ page, server }) => {
   await expect(header(page)).toHaveText('0条评论')
   await expect(rows(page)).toHaveCount(0)
 })
+
+test('a video with twelve comments shows ten, then "查看更多" brings the rest and the end', async ({ page, app, server }) => {
+  await page.goto('/#/pages/comment/comment?id=1003&video_uid=10003&totalCount=26')
+  await expect(rows(page)).toHaveCount(10)
+  const more = panel(page).locator('[data-test="comment-more"]')
+  await expect(more).toHaveText('——— 查看更多 ———')
+  await more.click()
+  await expect(rows(page)).toHaveCount(12)
+  await expect(more).toHaveText('——— 没有更多了 ———')
+  await more.click()
+  await page.waitForTimeout(300)
+  expect((await server.fields('Video/Comment/getCommentsToVideo')).map((f) => f.page)).toEqual(['1', '2'])
+  await app.shot('comments-end')
+})
+
+test('an id that is not a whole number asks for nothing', async ({ page, server }) => {
+  await page.goto('/#/pages/comment/comment?id=1002%20or%201&totalCount=5')
+  await expect(header(page)).toHaveText('5条评论')
+  await page.waitForTimeout(300)
+  expect(await server.calls('Video/Comment/getCommentsToVideo')).toEqual([])
+})
