@@ -191,6 +191,19 @@ describe.each(drivers)('$name list player', (d) => {
     expect(p.badge()).toBe(false)
   })
 
+  it('a new comment count reaches the item with that id and no other', async () => {
+    const p = await open(d)
+    const comments = () => current().find('[data-test="comment"]').text()
+    const current = p.current
+    emitEvent('comment', { totalCount: 4, videoId: 555 })
+    emitEvent('comment', { totalCount: 4, videoId: 100 })
+    await flushPromises()
+    expect(comments()).toBe('4')
+    emitEvent('comment', { totalCount: 3, videoId: 101 })
+    await flushPromises()
+    expect(comments()).toBe('4')
+  })
+
   it('a deletion removes the video with that id and nothing else', async () => {
     const p = await open(d)
     emitEvent('videoDel', { k: 0, videoId: 555 })

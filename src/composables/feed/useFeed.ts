@@ -289,6 +289,15 @@ export function useFeed(props: () => FeedProps, host: FeedHost) {
     if (n && listReady) n.deleteData(videoIdOf(removed)!)
   }
 
+  /** `comment`: the item whose id matches takes the new count. */
+  function onCommentEvent(e: { totalCount?: unknown; videoId?: unknown } | null | undefined) {
+    for (const it of list()) {
+      if (!sameId(videoIdOf(it), e?.videoId)) continue
+      it.talks = Number(e?.totalCount) || 0
+      updateNative(it)
+    }
+  }
+
   function updateComment(count: number) {
     const item = videoInfo.value
     if (!item) return
@@ -337,6 +346,7 @@ export function useFeed(props: () => FeedProps, host: FeedHost) {
     shareSuccess,
     onFollowEvent,
     onVideoDel,
+    onCommentEvent,
     updateComment,
     play,
     pause,
