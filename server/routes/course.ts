@@ -49,6 +49,21 @@ function paging(def: number) {
   return { page, pagesize, from: (page - 1) * pagesize }
 }
 
+const PROVIDER_HOME = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>远程教育</title></head>
+<body style="font-family:sans-serif;padding:16px"><h1>驾培远程教育</h1><p id="state">等待登录…</p>
+<script>
+addEventListener('message', function (e) {
+  if (e.source !== parent || !e.data || e.data.type !== 'token') return
+  var ok = typeof e.data.token === 'string' && /^ctl-/.test(e.data.token)
+  document.getElementById('state').textContent = ok ? '已登录，欢迎学习' : '登录失败'
+})
+parent.postMessage({ type: 'ready' }, '*')
+</script></body></html>`
+
+const GUIDE_ARTICLE = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>操作指南</title></head>
+<body style="font-family:sans-serif;padding:16px"><h1>在线课堂操作指南</h1><p>1. 在在线课堂选择课程并购买。</p><p>2. 点击“在线学习”进入课程。</p>
+<button onclick="parent.postMessage({ data: { type: 'back' } }, '*')">返回</button></body></html>`
+
 const course = defineArea<CourseArea>({
   name: 'course',
   seed: () => ({ courses: fixtureCourses.map((c) => ({ ...c })), orders: [], seq: 0, openAnswer: null, payWithoutSign: false }),
@@ -160,6 +175,14 @@ const course = defineArea<CourseArea>({
       order.state = 2
       return { ok: true }
     })
+
+    // The remote-education provider's home page: it asks the app for the token by message and
+    // shows whether one came (the token itself is never shown or put in an address).
+    r.route('GET', '/ui/driving-h5/home', {}, (_req, _user, reply) =>
+      reply.type('text/html; charset=utf-8').send(PROVIDER_HOME),
+    )
+    // The operation-guide article of the official account.
+    r.route('GET', '/mp/czzn.html', {}, (_req, _user, reply) => reply.type('text/html; charset=utf-8').send(GUIDE_ARTICLE))
 
     r.control('POST', '/__test/course', (req) => {
       const body = (req.body ?? {}) as { openAnswer?: CourseArea['openAnswer']; payWithoutSign?: boolean }
