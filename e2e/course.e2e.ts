@@ -41,7 +41,7 @@ test.describe('course shop', () => {
     expect(await page.evaluate(() => (window as unknown as { __courseScriptRan?: boolean }).__courseScriptRan)).toBeUndefined()
     const desc = detail.locator('[data-test="detail-desc"]')
     await expect(desc.locator('script')).toHaveCount(0)
-    expect(await desc.evaluate((el) => [...el.querySelectorAll('*')].some((n) => [...n.attributes].some((a) => /^on/i.test(a.name) || /javascript:/i.test(a.value))))).toBe(false)
+    expect(await desc.evaluate((el) => Array.from(el.querySelectorAll('*')).some((n) => Array.from(n.attributes).some((a) => /^on/i.test(a.name) || /javascript:/i.test(a.value))))).toBe(false)
     await desc.getByText('点此领取资料').click()
     expect(await page.evaluate(() => (window as unknown as { __courseScriptRan?: boolean }).__courseScriptRan)).toBeUndefined()
     await page.waitForTimeout(700)
