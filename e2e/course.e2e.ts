@@ -4,10 +4,12 @@ const screen = (page: Page, route: string) => page.locator(`.page-host[data-rout
 const LIST = 'pages/course/course'
 const CHECKOUT = 'pages/apply/createOrder'
 
-async function openClassroom(page: Page, app: App) {
+async function openClassroom(page: Page, app: App, shotTab = false) {
   await app.signIn('learner')
   await app.start('/')
   await page.getByRole('tab', { name: '学车' }).click()
+  await expect(screen(page, 'pages/course/index').getByText('随时随地学习理论知识')).toBeVisible()
+  if (shotTab) await app.shot('learn-tab')
   await screen(page, 'pages/course/index').getByText('在线课堂').click()
   await expect(screen(page, LIST).locator('[data-test="course-row"]')).toHaveCount(20)
 }
@@ -22,7 +24,7 @@ async function choosePay(page: Page) {
 
 test.describe('course shop', () => {
   test('a learner browses, reads a detail whose script does not run, cancels, then pays; the order is paid @android', async ({ page, app, server }) => {
-    await openClassroom(page, app)
+    await openClassroom(page, app, true)
     await page.waitForTimeout(600)
     await app.shot('course-list')
     const first = screen(page, LIST).locator('[data-test="course-row"]').first()
@@ -175,5 +177,43 @@ test.describe('course shop', () => {
     await app.shot('lm-web-view')
     await page.locator('[data-test="lm-web-view-close"]').click()
     await expect(view).toHaveCount(0)
+  })
+})
+
+test.describe('classroom menu', () => {
+  test('the guide opens in the course web view, practice starts the mini program, an unknown learner gets the query popup @android', async ({ page, app, server }) => {
+    await openClassroom(page, app)
+    const room = screen(page, LIST)
+    await room.getByText('操作指南').click()
+    await expect(page.frameLocator('iframe.web-view__frame').getByRole('heading', { name: '在线课堂操作指南' })).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => app.route()).toBe(LIST)
+
+    await room.getByText('模拟练习').click()
+    await expect(page.locator('[data-test="wechat-launch"]')).toContainText('小程序')
+    await page.locator('[data-test="wechat-launch-back"]').click()
+
+    await server.control('/__test/course', { openAnswer: { res: 105, msg: '请输入学员信息查询', data: null } })
+    await room.getByText('在线学习').click()
+    await expect(page.getByText('未查询到信息')).toBeVisible()
+    const popup = page.locator('[data-test="ycjy-query"]')
+    await expect(popup).toBeVisible({ timeout: 2500 })
+    await expect(popup).toContainText('请输入学员信息查询')
+    await popup.getByPlaceholder('请输入姓名').fill('王小明')
+    await popup.getByPlaceholder('请输入证件号').fill('110101199003071014')
+    await popup.getByRole('button', { name: '查询' }).click()
+    await expect(page.getByText('已查询到学员信息，课程开通中')).toBeVisible()
+    await expect(popup.getByPlaceholder('请输入姓名')).toHaveValue('王小明')
+    expect(await server.fields('My/YcjyOrder/checkStudentYcjy')).toEqual([expect.objectContaining({ name: '王小明', idcard: '110101199003071014' })])
+    await app.shot('ycjy-query')
+  })
+
+  test('on iOS an opened account goes to the remote-education screen without the token in its address @ios', async ({ page, app, server }) => {
+    await server.control('/__test/course', { openAnswer: { res: 1, msg: '已开通', data: { ctlToken: 'ctl-10001-walk' } } })
+    await openClassroom(page, app)
+    await screen(page, LIST).getByText('在线学习').click()
+    await expect.poll(() => app.route()).toBe('pages/course/yuanchengjiaoyu')
+    expect(page.url()).not.toContain('ctl-')
+    await expect(page.locator('[data-test="lm-web-view"]')).toHaveCount(0)
   })
 })
