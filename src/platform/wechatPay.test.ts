@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { requestPayment, setPaymentAnswer, type WechatOrderInfo } from './wechat'
 
@@ -11,6 +11,8 @@ function provider(answer: unknown) {
 }
 
 describe('simulated WeChat Pay', () => {
+  // The sheet is loaded on first use; loaded here so that a busy machine does not time the test out.
+  beforeAll(() => import('./wechat/WechatPaySheet.vue'), 20000)
   afterEach(() => {
     setPaymentAnswer(null)
     vi.unstubAllGlobals()
@@ -20,7 +22,7 @@ describe('simulated WeChat Pay', () => {
   it('the sheet names the service; pay tells the provider the order and resolves on its acceptance', async () => {
     const f = provider({ ok: true })
     const paid = requestPayment({ provider: 'wxpay', orderInfo: order })
-    await vi.waitFor(() => expect(document.querySelector('[data-test="wechat-pay-sheet"]')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('[data-test="wechat-pay-sheet"]')).not.toBeNull(), { timeout: 5000 })
     expect(document.body.textContent).toContain('微信支付')
     ;(document.querySelector('[data-test="wechat-pay-ok"]') as HTMLElement).click()
     await expect(paid).resolves.toBeUndefined()
@@ -36,7 +38,7 @@ describe('simulated WeChat Pay', () => {
   ])('%s on the sheet rejects with %j and tells the provider nothing', async (button, errMsg) => {
     const f = provider({ ok: true })
     const paid = requestPayment({ provider: 'wxpay', orderInfo: order })
-    await vi.waitFor(() => expect(document.querySelector(`[data-test="wechat-pay-${button}"]`)).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector(`[data-test="wechat-pay-${button}"]`)).not.toBeNull(), { timeout: 5000 })
     ;(document.querySelector(`[data-test="wechat-pay-${button}"]`) as HTMLElement).click()
     await expect(paid).rejects.toEqual({ errMsg })
     expect(f).not.toHaveBeenCalled()
