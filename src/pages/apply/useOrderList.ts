@@ -1,0 +1,70 @@
+import { computed, ref } from 'vue'
+import { Toast } from '@/common/api'
+import { onLoad, onReachBottom, usePage } from '@/platform/navigation'
+import { getOrders, type CourseOrder } from '../course/api'
+import { usePagedList } from '../course/usePagedList'
+import { payCourseOrder } from './coursePay'
+
+export const ORDERS_PAGESIZE = 10
+
+export const navList = [
+  { name: '未支付', state: 1 },
+  { name: '已支付', state: 2 },
+]
+
+/** "￥19.90" for 1990 fen. */
+export function amountText(fen: unknown): string {
+  const n = Number(fen)
+  return `￥${Number.isFinite(n) ? (n / 100).toFixed(2) : '0.00'}`
+}
+
+/** The learner's online-course orders in two lazy tabs of 10 a page, and paying an unpaid one. */
+export function useOrderList() {
+  const page = usePage()
+  const tabs = navList.map((t) => {
+    const paged = usePagedList<CourseOrder>(ORDERS_PAGESIZE, async (n) => {
+      const list = (await getOrders(t.state, n, ORDERS_PAGESIZE))?.data?.list
+      return Array.isArray(list) ? list.filter((o) => o && typeof o === 'object') : null
+    })
+    const loadingType = computed(() => (paged.loading.value ? 'loading' : paged.noMore.value ? 'noMore' : 'more'))
+    return { ...t, ...paged, loadingType }
+  })
+  const tabCurrentIndex = ref(0)
+  const showPay = ref(false)
+  const paying = ref(false)
+  let orderCode = ''
+
+  const loadCurrent = () => void tabs[tabCurrentIndex.value]?.load()
+
+  onLoad(loadCurrent)
+  onReachBottom(loadCurrent)
+
+  /** A tap on a tab or a swipe of the pager: the tab loads the first time it comes into view. */
+  function changeTab(index: number) {
+    if (!tabs[index]) return
+    tabCurrentIndex.value = index
+    if (tabs[index].list.value.length === 0) loadCurrent()
+  }
+
+  function rowTap(o: CourseOrder) {
+    if (Number(o.state) !== 1) {
+      Toast('支付确认中，请稍后再试~')
+      return
+    }
+    orderCode = String(o.order_code ?? '')
+    showPay.value = true
+  }
+
+  async function paySelect(key: string) {
+    showPay.value = false
+    if (key !== 'wxpay' || !orderCode || paying.value) return
+    paying.value = true
+    try {
+      await payCourseOrder(orderCode, page)
+    } finally {
+      paying.value = false
+    }
+  }
+
+  return { tabs, tabCurrentIndex, showPay, paying, changeTab, loadCurrent, rowTap, paySelect }
+}

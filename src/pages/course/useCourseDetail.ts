@@ -1,0 +1,143 @@
+import { computed, ref, shallowRef } from 'vue'
+import api, { Toast } from '@/common/api'
+import { realSrc } from '@/common/common'
+import { numWang, parsePrice } from '@/common/filters'
+import config from '@/config'
+import { makePhoneCall, setClipboardData } from '@/platform/device'
+import { onLoad } from '@/platform/navigation'
+import { getCourse, getGuide, queryId, splitSaleDesc, type CourseDetail } from './api'
+import { buyCourse, COPIED, onIos } from './buy'
+import { sanitizeHtml } from './richText'
+
+export const THUMB = '?imageView2/2/w/375/h/247'
+export const BANNER_START = 400
+const CLASSES = ['C1', 'C2', 'C3', 'A1', 'A2', 'A3', 'B1', 'B2', 'D', 'E', 'F']
+
+/** The licence-class name of a code 1..11; another value as it comes; 0 or none hides the line. */
+export function licenceClass(code: unknown): string {
+  if (code === undefined || code === null || code === '' || Number(code) === 0) return ''
+  const n = Number(code)
+  return Number.isInteger(n) && n >= 1 && n <= 11 ? CLASSES[n - 1] : String(code)
+}
+
+/** The view count before "人浏览": 9999, 1.2万, nothing for 0 or none. */
+export function viewsText(views: unknown): string {
+  const v = numWang(views, 1)
+  return v === null || v === undefined ? '' : String(v)
+}
+
+export function priceText(fen: unknown): string {
+  const v = parsePrice(fen ?? null, 'cent', 2)
+  return v === null ? '' : String(v)
+}
+
+/** The product id of the query: `id`, or the `id` inside `scene` (a query text, encoded or not). */
+export function detailId(q: Record<string, string>): string {
+  if (q.id !== undefined) return queryId(q.id)
+  const scene = typeof q.scene === 'string' ? q.scene : ''
+  if (!scene) return ''
+  let id = new URLSearchParams(scene.replace(/^\?/, '')).get('id')
+  if (id === null && scene.includes('%')) {
+    try {
+      id = new URLSearchParams(decodeURIComponent(scene).replace(/^\?/, '')).get('id')
+    } catch {
+      id = null
+    }
+  }
+  return queryId(id ?? '')
+}
+
+interface GuideEntry {
+  content?: unknown
+  copyData?: unknown
+}
+
+/** One online-course product: banner, price, pills, the purchase guide and the description. */
+export function useCourseDetail() {
+  const id = ref('')
+  const detail = shallowRef<CourseDetail | null>(null)
+  /** 'loading' until the product comes, 'empty' for a bad id or a reply without a product. */
+  const status = ref<'loading' | 'ready' | 'empty'>('loading')
+  const bannerHeight = ref(BANNER_START)
+  const guide = shallowRef<Record<string, GuideEntry> | null>(null)
+  const guidePlatform = ref('')
+  const ios = onIos()
+
+  // An empty cover (or an empty part of one) adds no item: the default picture shows instead.
+  const banner = computed(() =>
+    (typeof detail.value?.cover === 'string' ? detail.value.cover.split(',') : []).filter((url) => url !== '').map((url) => ({ type: 'image', url })),
+  )
+  const tags = computed(() => splitSaleDesc(detail.value?.sale_desc))
+  const guideEntry = computed<GuideEntry | null>(() => {
+    const g = guide.value
+    const e = g && Object.prototype.hasOwnProperty.call(g, guidePlatform.value) ? g[guidePlatform.value] : null
+    return e && typeof e === 'object' ? e : null
+  })
+  const guideHtml = computed(() => sanitizeHtml(guideEntry.value?.content))
+  const descHtml = computed(() => sanitizeHtml(detail.value?.desc_info))
+
+  onLoad((q) => {
+    id.value = detailId(q)
+    if (!id.value) {
+      status.value = 'empty'
+      return
+    }
+    getCourse(id.value).then(
+      (r) => {
+        const d = r?.data
+        if (d && typeof d === 'object' && !Array.isArray(d) && d.id !== undefined) {
+          detail.value = d
+          status.value = 'ready'
+        } else status.value = 'empty'
+      },
+      () => {
+        if (!detail.value) status.value = 'empty'
+      },
+    )
+    getGuide(id.value).then(
+      (r) => {
+        const text = r?.data?.guide_txt
+        if (typeof text !== 'string' || text === '') return
+        let parsed: unknown = null
+        try {
+          parsed = JSON.parse(text)
+        } catch {
+          parsed = null
+        }
+        guide.value = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, GuideEntry>) : {}
+        guidePlatform.value = String(r?.data?.platform ?? '')
+      },
+      () => undefined,
+    )
+  })
+
+  /** A banner picture has loaded: the banner grows to the tallest one, never shrinks. */
+  function pictureLoaded(naturalHeight: number) {
+    if (Number.isFinite(naturalHeight) && naturalHeight > bannerHeight.value) bannerHeight.value = naturalHeight
+  }
+
+  function preview(index: number) {
+    void api.previewImage(banner.value.map((b) => String(realSrc(b.url))), index)
+  }
+
+  async function copyGuide() {
+    const text = guideEntry.value?.copyData
+    if (typeof text !== 'string' || text === '') return
+    try {
+      await setClipboardData(text)
+    } catch {
+      return
+    }
+    Toast(COPIED)
+  }
+
+  function callService() {
+    makePhoneCall(config.service.phone)
+  }
+
+  function buy() {
+    buyCourse(id.value, '请前往公众号【晴岗车服】报名')
+  }
+
+  return { id, detail, status, ios, banner, bannerHeight, tags, guide, guideHtml, descHtml, pictureLoaded, preview, copyGuide, callService, buy }
+}
