@@ -60,9 +60,15 @@ function configuredOrigins(env: Record<string, string>): { hosts: string[]; fram
   const api = list(['VITE_API_BASE_URL', 'VITE_RESOURCES_HOST'])
   const outside = (env.VITE_WEBVIEW_HOSTS ?? '').split(',').map((s) => s.trim()).filter(Boolean).map(originOf).filter(Boolean)
   const uploads = list(['VITE_QINIU_UPLOAD_URL', 'VITE_JIANGMENG_HOST', 'VITE_BAIDU_MAP_HOST'])
+  // Mini-program pages: their origins come from the directory at run time, so the setting takes
+  // source expressions (a port may be `*`).
+  const miniPrograms = (env.VITE_MINIPROGRAM_HOSTS ?? '').split(',').map((s) => s.trim()).filter((s) => /^https?:\/\/[a-z0-9.-]+(:(\d+|\*))?$/i.test(s))
   const uniq = (xs: string[]) => [...new Set(xs)]
-  return { hosts: uniq([...api, ...uploads]), frames: uniq([...api, ...outside]) }
+  return { hosts: uniq([...api, ...uploads]), frames: uniq([...api, ...outside, ...miniPrograms]) }
 }
+
+/** Where the stand-in server serves the mini programs' pages, unless a setting names the real hosts. */
+const STANDIN_MINIPROGRAM_HOSTS = 'http://127.0.0.2:*'
 
 /**
  * The page's Content-Security-Policy, as a meta tag (frame-ancestors cannot be set there; the host
@@ -151,7 +157,7 @@ function cspMeta(): Plugin {
       order: 'post',
       // Right after the charset, before anything the policy governs.
       handler: (html) => {
-        const policy = contentSecurityPolicy(env, inlineScriptHashes(html))
+        const policy = contentSecurityPolicy({ VITE_MINIPROGRAM_HOSTS: STANDIN_MINIPROGRAM_HOSTS, ...env }, inlineScriptHashes(html))
         return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`)
       },
     },

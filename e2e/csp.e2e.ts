@@ -22,7 +22,8 @@ test('the built page carries the policy: own scripts only (the inline one by its
   expect(policy.get('script-src')).toEqual(["'self'", ...inline])
   expect(policy.get('object-src')).toEqual(["'none'"])
   expect(policy.get('base-uri')).toEqual(["'none'"])
-  expect(policy.get('frame-src')).toEqual(["'self'"])
+  // the stand-in's mini-program pages, by default
+  expect(policy.get('frame-src')).toEqual(["'self'", 'http://127.0.0.2:*'])
   // frame-ancestors is ignored in a meta tag; the host sends it.
   expect(policy.has('frame-ancestors')).toBe(false)
 })
@@ -30,6 +31,7 @@ test('the built page carries the policy: own scripts only (the inline one by its
 const hostCases: [string, Record<string, string>, string[]][] = [
   ['API and resource hosts', { VITE_API_BASE_URL: 'https://api.example.com/', VITE_RESOURCES_HOST: 'https://res.example.com/resources/public' }, ["'self'", 'https://api.example.com', 'https://res.example.com']],
   ['outside web view hosts, bare or whole', { VITE_WEBVIEW_HOSTS: 'pages.example.org, http://news.example.net:8080' }, ["'self'", 'https://pages.example.org', 'http://news.example.net:8080']],
+  ['mini-program hosts, with a port wildcard; a path or a script source is no host', { VITE_MINIPROGRAM_HOSTS: 'https://mp.example.com, http://127.0.0.2:*, https://x.example/p, javascript:1' }, ["'self'", 'https://mp.example.com', 'http://127.0.0.2:*']],
   ['a setting that is no address', { VITE_WEBVIEW_HOSTS: 'https://', VITE_API_BASE_URL: '::' }, ["'self'"]],
 ]
 for (const [name, env, frames] of hostCases) {
