@@ -59,7 +59,7 @@ const release = defineArea<ReleaseArea>({
       if (category === 100 && !otherCategoryName.trim()) refuse('请输入其他分类名称')
       const mode = r.state().publishMode
       if (mode === 'res5') return ctx.fail(5, '今日发布次数已达上限')
-      if (mode === 'novid') return ctx.ok({}, '发布成功')
+      if (mode === 'novid') return ctx.ok({}, '')
       const topics: Topic[] = names.map((name) => {
         let t = ctx.state.topics.find((x) => x.name === name)
         if (!t) {
