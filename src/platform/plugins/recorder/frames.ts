@@ -1,4 +1,6 @@
 // Frames of a video in the file store, decoded by a hidden <video>: seek, draw on a canvas, save as JPEG.
+// (WebCodecs through a demuxer library was measured too: Chromium's decoder refused the recorder's
+// MP4, and the library would have added some 65 KB; the <video> reads every file the browser plays.)
 import { readFile, writeTempFile } from '@/platform/files'
 
 const LOAD_MS = 10_000
