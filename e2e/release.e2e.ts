@@ -253,4 +253,15 @@ test.describe('release form', () => {
     await expect(notice.getByRole('button', { name: '联系客服' })).toBeVisible()
     await app.shot('publish-notice')
   })
+
+  test('server text in the suggestions is shown as text', async ({ page, app, server }) => {
+    await app.signIn('learner')
+    const name = '<img src=x onerror="window.__hit=1">'
+    await server.fault({ path: 'Search/Search/topics', body: JSON.stringify({ res: 1, msg: '', data: { list: [{ name }] } }) })
+    const form = await chooseFile(app, 'server/fixtures/media/video/clip1.mp4')
+    await form.getByLabel('标题').pressSequentially('#x')
+    await expect(form.getByRole('button', { name: `#${name}`, exact: true })).toBeVisible()
+    expect(await form.locator('.release__topics img').count()).toBe(0)
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+  })
 })
