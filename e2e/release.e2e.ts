@@ -211,6 +211,7 @@ test.describe('release form', () => {
     await page.evaluate((r) => (location.hash = `#/pages/release/release?result=${encodeURIComponent(JSON.stringify(r))}`), result)
     await expect.poll(() => app.route()).toBe(RELEASE)
     await expect(page.getByText('没有可发布的视频，请先拍摄')).toBeVisible()
+    await app.shot('release-no-video')
     await expect(page.locator(`.page-host[data-route="${RELEASE}"]`).getByLabel('标题')).toHaveCount(0)
     expect(await server.calls(PUBLISH)).toEqual([])
   })
