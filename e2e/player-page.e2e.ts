@@ -88,3 +88,28 @@ test('an address naming an unknown endpoint or another host asks the default lis
   await expect(player(page, app.platform).current).toBeVisible()
   await app.shot('player-page-default')
 })
+
+test('the owner deletes the video on screen and exactly that one leaves the list', async ({ page, app, server, platform }) => {
+  test.setTimeout(90_000)
+  await app.signIn('coach')
+  const all = await works(page, 10002)
+  const [gone, next] = [all[1], all[2]]
+  await app.start(`/#/pages/video/video?act=Video/Works/myVideo&typeShow=1&uid=10002&currentVideoId=${gone.video_id}`)
+  const p = player(page, platform)
+  await expect(p.current).toContainText(caption(gone))
+  const cells = p.list.locator(platform === 'android' ? '.lm-cell' : '.sv__cell')
+  const count = await cells.count()
+
+  await p.current.locator('[data-test="share"]').click()
+  const sheet = page.locator(platform === 'android' ? '[data-test="share-sheet"]' : '[data-test="share-panel"]').filter({ visible: true })
+  await sheet.getByText('删除', { exact: true }).click()
+  await page.getByText('确认删除本视频吗？').waitFor()
+  await app.shot('player-page-delete')
+  await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).first().click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expect(cells).toHaveCount(count - 1)
+  await expect(p.current).toContainText(caption(next))
+  await expect(p.list.getByText(caption(gone))).toHaveCount(0)
+  expect((await server.fields('Video/Video/delVideo')).map((f) => f.videoId)).toEqual([String(gone.video_id)])
+  await expect.poll(() => p.time(), { timeout: 15_000 }).toBeGreaterThan(0.2)
+})
