@@ -119,6 +119,18 @@ describe('player page paging', () => {
     expect(page.list.value).toHaveLength(22)
   })
 
+  it('asks a failed first page again on the next show, and only then', async () => {
+    const { page, sent } = open({}, [new Error('down'), { res: 1, data: rows(2) }])
+    await page.load()
+    expect(page.loaded.value).toBe(false)
+    page.retryFirstPage()
+    await flush()
+    expect(sent.map((s) => s.data.page)).toEqual([1, 1])
+    expect(page.list.value).toHaveLength(2)
+    page.retryFirstPage()
+    expect(sent).toHaveLength(2)
+  })
+
   it('plays the local copy of an item without a file, and keeps the address of one with a file', async () => {
     setStorageSync('uploadVideoInfo1', { video: 'file:///local/1.mp4' })
     setStorageSync('uploadVideoInfo2', { video: 'file:///local/2.mp4' })

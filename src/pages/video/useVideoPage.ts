@@ -81,8 +81,14 @@ export function useVideoPage(rawQuery: Record<string, unknown> | null | undefine
     if (item) item.talks = Number(e?.totalCount) || 0
   }
 
+  /** A first page that failed is asked again when the page is shown again. */
+  function retryFirstPage() {
+    if (!pages.loaded.value && pages.failed.value) void load()
+  }
+
   return {
     query,
+    retryFirstPage,
     list: pages.list,
     noMore: pages.noMore,
     loaded: pages.loaded,
