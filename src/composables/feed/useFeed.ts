@@ -289,6 +289,14 @@ export function useFeed(props: () => FeedProps, host: FeedHost) {
     if (n && listReady) n.deleteData(videoIdOf(removed)!)
   }
 
+  /** `comment` from the comment screen: the video it names takes the new count. */
+  function onCommentEvent(e: { videoId?: unknown; totalCount?: unknown } | null | undefined) {
+    const item = list().find((it) => sameId(videoIdOf(it), e?.videoId))
+    if (!item) return
+    item.talks = Number(e?.totalCount) || 0
+    updateNative(item)
+  }
+
   function updateComment(count: number) {
     const item = videoInfo.value
     if (!item) return
@@ -337,6 +345,7 @@ export function useFeed(props: () => FeedProps, host: FeedHost) {
     shareSuccess,
     onFollowEvent,
     onVideoDel,
+    onCommentEvent,
     updateComment,
     play,
     pause,
