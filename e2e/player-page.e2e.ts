@@ -113,3 +113,9 @@ test('the owner deletes the video on screen and exactly that one leaves the list
   expect((await server.fields('Video/Video/delVideo')).map((f) => f.videoId)).toEqual([String(gone.video_id)])
   await expect.poll(() => p.time(), { timeout: 15_000 }).toBeGreaterThan(0.2)
 })
+
+test('@ios a list that comes back empty says so', async ({ page, app }) => {
+  await app.start('/#/pages/video/video?act=Video/Works/videoByIdsShow&uid=10002&ids=424242')
+  await expect(page.locator('[data-test="video-page"]').getByText('暂无内容')).toBeVisible()
+  await app.shot('player-page-empty')
+})
