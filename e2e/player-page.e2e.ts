@@ -28,7 +28,7 @@ interface Row {
   title: string
 }
 
-/** The coach's works in the order the player gets them when `tapped` is the video tapped. */
+/** A person's public works, in the order the player gets them when none is named as tapped. */
 async function works(page: Page, uid: number): Promise<Row[]> {
   const r = await page.request.post('/api/Video/Works/myVideo', { form: { uid, type: 2, pagesize: 50 } })
   return ((await r.json()) as { data: Row[] }).data
@@ -118,4 +118,21 @@ test('@ios a list that comes back empty says so', async ({ page, app }) => {
   await app.start('/#/pages/video/video?act=Video/Works/videoByIdsShow&uid=10002&ids=424242')
   await expect(page.locator('[data-test="video-page"]').getByText('暂无内容')).toBeVisible()
   await app.shot('player-page-empty')
+})
+
+test('@ios near the end of a full page the next page is asked for and the list plays on into it', async ({ page, app, server }) => {
+  test.setTimeout(120_000)
+  await app.start('/#/pages/video/video?act=Video/Video/recommendVideos')
+  const p = player(page, 'ios')
+  const cells = p.list.locator('.sv__cell')
+  await expect(cells).toHaveCount(20)
+  const pages = async () => (await server.fields('Video/Video/recommendVideos')).filter((f) => 'act' in f).map((f) => `${f.page}/${f.pagesize}`)
+  for (let i = 1; i <= 20; i++) {
+    await p.swipe(-500)
+    await expect.poll(() => p.index()).toBe(i)
+  }
+  expect(await pages()).toEqual(['1/20', '2/20'])
+  await expect(cells).toHaveCount(40)
+  await expect.poll(() => p.time(), { timeout: 15_000 }).toBeGreaterThan(0.3)
+  await app.shot('player-page-page-two')
 })
