@@ -108,7 +108,7 @@ test.describe('signed in', () => {
     await expect(rows(page).filter({ hasText: '教练太耐心了' }).locator('[data-test="comment-del"]')).toHaveCount(1)
     const id = await other.getAttribute('data-id')
     const r = await server.request.post(`/api/Video/Comment/delComment`, { form: { commentid: String(id), _token: 'tk-learner' } })
-    expect(await r.json()).toMatchObject({ res: 0, msg: '只能删除自己的评论' })
+    expect(await r.json()).toMatchObject({ res: 2, msg: '只能删除自己的评论' })
     await expect(rows(page)).toHaveCount(8)
   })
 

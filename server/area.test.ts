@@ -47,17 +47,17 @@ describe('route helper', () => {
   it.each([
     ['GET reads the query', 'GET', 'Test/Notes/show', { id: '1' }, { res: 1, data: { title: 'mine', viewer: null } }],
     ['POST reads the form', 'POST', 'Test/Notes/show', { id: '1', _token: 'tk-coach' }, { res: 1, data: { title: 'mine', viewer: 10002 } }],
-    ['a missing int', 'GET', 'Test/Notes/show', {}, { res: 0, msg: '缺少参数 id', data: null }],
-    ['a malformed int', 'POST', 'Test/Notes/show', { id: '1abc' }, { res: 0, msg: '参数 id 有误', data: null }],
-    ['a fraction for an int', 'GET', 'Test/Notes/show', { id: '1.5' }, { res: 0, msg: '参数 id 有误' }],
-    ['an unknown record', 'GET', 'Test/Notes/show', { id: '9' }, { res: 0, msg: '不存在' }],
+    ['a missing int', 'GET', 'Test/Notes/show', {}, { res: 2, msg: '缺少参数 id', data: null }],
+    ['a malformed int', 'POST', 'Test/Notes/show', { id: '1abc' }, { res: 2, msg: '参数 id 有误', data: null }],
+    ['a fraction for an int', 'GET', 'Test/Notes/show', { id: '1.5' }, { res: 2, msg: '参数 id 有误' }],
+    ['an unknown record', 'GET', 'Test/Notes/show', { id: '9' }, { res: 2, msg: '不存在' }],
     ['a missing token', 'POST', 'Test/Notes/rename', { id: '1', title: 'x' }, { res: 13, msg: '请先登录' }],
     ['an unknown token', 'GET', 'Test/Notes/rename', { id: '1', title: 'x', _token: 'forged' }, { res: 13 }],
-    ["another user's record", 'POST', 'Test/Notes/rename', { id: '1', title: 'x', _token: 'tk-coach' }, { res: 0, msg: '只能修改自己的记录' }],
-    ['a missing required text', 'POST', 'Test/Notes/rename', { id: '1', _token: 'tk-learner' }, { res: 0, msg: '缺少参数 title' }],
-    ['a text over its length', 'POST', 'Test/Notes/rename', { id: '1', title: '长'.repeat(21), _token: 'tk-learner' }, { res: 0, msg: '参数 title 过长' }],
+    ["another user's record", 'POST', 'Test/Notes/rename', { id: '1', title: 'x', _token: 'tk-coach' }, { res: 2, msg: '只能修改自己的记录' }],
+    ['a missing required text', 'POST', 'Test/Notes/rename', { id: '1', _token: 'tk-learner' }, { res: 2, msg: '缺少参数 title' }],
+    ['a text over its length', 'POST', 'Test/Notes/rename', { id: '1', title: '长'.repeat(21), _token: 'tk-learner' }, { res: 2, msg: '参数 title 过长' }],
     ['a JSON field by GET', 'GET', 'Test/Notes/tags', { tags: '["科目二","倒车"]', _token: 'tk-learner' }, { res: 1, data: { tags: ['科目二', '倒车'], page: 1 } }],
-    ['a malformed JSON field', 'POST', 'Test/Notes/tags', { tags: '["科目二"', _token: 'tk-learner' }, { res: 0, msg: '参数 tags 有误' }],
+    ['a malformed JSON field', 'POST', 'Test/Notes/tags', { tags: '["科目二"', _token: 'tk-learner' }, { res: 2, msg: '参数 tags 有误' }],
   ] as const)('%s', async (_name, method, path, f, expected) => {
     expect(await call({ method, path, fields: f })).toMatchObject(expected)
   })

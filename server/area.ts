@@ -22,17 +22,22 @@ export function defineArea<T>(def: Omit<Area<T>, 'state'>): Area<T> {
   return { ...def, state: (ctx) => ctx.area<T>(def.name, def.seed) }
 }
 
-/** A refusal answered with the envelope's failure: a malformed field, a record of another user... */
+/**
+ * A refusal answered with the envelope's failure: a malformed field, a record of another user...
+ * The code is 2: the app reads a missing or zero `res` as success.
+ */
+export const REFUSED = 2
+
 export class Refusal extends Error {
   constructor(
     message: string,
-    readonly res = 0,
+    readonly res = REFUSED,
   ) {
     super(message)
   }
 }
 
-export function refuse(msg: string, res = 0): never {
+export function refuse(msg: string, res = REFUSED): never {
   throw new Refusal(msg, res)
 }
 

@@ -67,7 +67,7 @@ describe('comment endpoints', () => {
     ['an unknown video', { content: 'x', videoid: 1 }, '视频不存在'],
   ])('refuses %s', async (_n, extra, msg) => {
     const r = await post('addVideoComment', { videoid: THREAD_VIDEO, _token: 'tk-plain', ...extra })
-    expect(r).toMatchObject({ res: 0, msg })
+    expect(r).toMatchObject({ res: 2, msg })
     expect(talks(THREAD_VIDEO)).toBe(13)
   })
 
@@ -75,11 +75,11 @@ describe('comment endpoints', () => {
     const rows = (await list(THREAD_VIDEO)).data
     const own = rows.find((c: any) => c.uid === 10001)
     const other = rows[0]
-    expect(await post('delComment', { commentid: other.id, _token: 'tk-learner' })).toMatchObject({ res: 0, msg: '只能删除自己的评论' })
+    expect(await post('delComment', { commentid: other.id, _token: 'tk-learner' })).toMatchObject({ res: 2, msg: '只能删除自己的评论' })
     expect(talks(THREAD_VIDEO)).toBe(13)
     expect(await post('delComment', { commentid: own.id, _token: 'tk-learner' })).toMatchObject({ res: 1, msg: '删除成功' })
     expect(talks(THREAD_VIDEO)).toBe(12)
-    expect((await post('delComment', { commentid: own.id, _token: 'tk-learner' })).res).toBe(0)
+    expect((await post('delComment', { commentid: own.id, _token: 'tk-learner' })).res).toBe(2)
     const author = app.ctx.state.users.find((u) => u.uid === other.uid)!
     expect((await post('delComment', { commentid: other.id, _token: author.token })).res).toBe(1)
     expect(storedComments(app.ctx).some((c) => c.top === other.id)).toBe(false)

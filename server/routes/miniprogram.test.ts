@@ -33,7 +33,7 @@ describe('the mini-program directory of the stand-in', () => {
     ['favourites of a user with none', 'getMycollectionList', { page: 1, pagesize: 10, _token: 'tk-coach' }, 5, null],
     ['favourites of a visitor', 'getMycollectionList', { page: 1, pagesize: 10 }, 5, null],
     ['recent uses of a visitor', 'getRecUseList', { page: 1, pagesize: 10 }, 5, null],
-    ['a malformed page', 'getList', { page: 'x', pagesize: 10 }, 0, null],
+    ['a malformed page', 'getList', { page: 'x', pagesize: 10 }, 2, null],
   ])('answers %s', async (_name, action, fields, res, expected) => {
     const body = await call(action, fields)
     expect(body.res).toBe(res)
@@ -46,7 +46,7 @@ describe('the mini-program directory of the stand-in', () => {
     expect(first.homepage_url).toMatch(/^http:\/\/127\.0\.0\.2(:\d+)?\/mp\/weizhang\/$/)
     const info = (await call('getInfo', { id: 3 })).data
     expect(info).not.toHaveProperty('referer')
-    expect((await call('getInfo', { id: 99 })).res).toBe(0)
+    expect((await call('getInfo', { id: 99 })).res).toBe(2)
   })
 
   it('adds and cancels a favourite for the acting user only, and answers isCollection by GET', async () => {
@@ -56,7 +56,7 @@ describe('the mini-program directory of the stand-in', () => {
     expect(await isFav('tk-learner')).toBe(1)
     expect(await isFav('tk-coach')).toBe(0)
     expect(ids(await call('getMycollectionList', { page: 1, pagesize: 10, _token: 'tk-learner' }))).toEqual([5, 2, 1])
-    expect((await call('cancelCollection', { id: 5, _token: 'tk-coach' })).res).toBe(0)
+    expect((await call('cancelCollection', { id: 5, _token: 'tk-coach' })).res).toBe(2)
     expect((await call('cancelCollection', { id: 5, _token: 'tk-learner' })).res).toBe(1)
     expect(await isFav('tk-learner')).toBe(0)
     expect((await call('collection', { id: 5 })).res).toBe(13)

@@ -63,13 +63,13 @@ describe('publish', () => {
 
   it.each([
     ['no login', { _token: '' }, 13],
-    ['a category not in the list', { category: 8 }, 0],
-    ['category 100 without a name', { category: 100, otherCategoryName: '' }, 0],
-    ['an other name over 6', { category: 100, otherCategoryName: '一二三四五六七' }, 0],
-    ['four topics', { topic: JSON.stringify(['a', 'b', 'c', 'd'].map((name) => ({ topicId: 0, name }))) }, 0],
-    ['topic that is no JSON', { topic: '[{' }, 0],
-    ['no cover', { cover: '' }, 0],
-    ['a latitude that is no number', { lat: 'abc' }, 0],
+    ['a category not in the list', { category: 8 }, 2],
+    ['category 100 without a name', { category: 100, otherCategoryName: '' }, 2],
+    ['an other name over 6', { category: 100, otherCategoryName: '一二三四五六七' }, 2],
+    ['four topics', { topic: JSON.stringify(['a', 'b', 'c', 'd'].map((name) => ({ topicId: 0, name }))) }, 2],
+    ['topic that is no JSON', { topic: '[{' }, 2],
+    ['no cover', { cover: '' }, 2],
+    ['a latitude that is no number', { lat: 'abc' }, 2],
   ])('refuses %s', async (_name, over, res) => {
     const before = app.ctx.state.videos.length
     expect((await publish(over)).res).toBe(res)

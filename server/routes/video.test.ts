@@ -71,8 +71,8 @@ describe('feed endpoints', () => {
   it('lets only the owner pin, unpin and delete', async () => {
     app.ctx.reset()
     const v = app.ctx.state.videos.find((x) => x.uid === 10002 && x.state === 2)!
-    expect((await post('Video/Video/delVideo', { videoId: v.video_id, _token: 'tk-learner' })).res).toBe(0)
-    expect((await post('Video/Video/istopVideo', { videoId: v.video_id, _token: 'tk-learner' })).res).toBe(0)
+    expect((await post('Video/Video/delVideo', { videoId: v.video_id, _token: 'tk-learner' })).res).toBe(2)
+    expect((await post('Video/Video/istopVideo', { videoId: v.video_id, _token: 'tk-learner' })).res).toBe(2)
     expect(app.ctx.state.videos).toContain(v)
     expect((await post('Video/Video/cancelIstopVideo', { videoId: v.video_id, _token: 'tk-coach' })).res).toBe(1)
     expect(v.istop).toBe(0)
@@ -83,7 +83,7 @@ describe('feed endpoints', () => {
   })
 
   it.each([
-    ['1234567', 0],
+    ['1234567', 2],
     ['12345678', 1],
   ])('report with %s', async (content, res) => {
     const id = app.ctx.state.videos[0].video_id
@@ -95,8 +95,8 @@ describe('feed endpoints', () => {
     async (path) => {
       app.ctx.reset()
       const v = videoFixture(app.ctx, 10002, { istop: 3 })
-      expect(await post(path, { videoId: v.video_id, _token: 'tk-learner' })).toMatchObject({ res: 0, msg: '只能操作自己的视频' })
-      expect(await post(path, { videoId: `${v.video_id}x`, _token: 'tk-coach' })).toMatchObject({ res: 0, msg: '参数 videoId 有误' })
+      expect(await post(path, { videoId: v.video_id, _token: 'tk-learner' })).toMatchObject({ res: 2, msg: '只能操作自己的视频' })
+      expect(await post(path, { videoId: `${v.video_id}x`, _token: 'tk-coach' })).toMatchObject({ res: 2, msg: '参数 videoId 有误' })
       expect(await post(path, { videoId: v.video_id })).toMatchObject({ res: 13 })
       expect(app.ctx.state.videos).toContain(v)
       expect(v.istop).toBe(3)

@@ -1,4 +1,4 @@
-import { defineArea, fields, mustOwn, refuse } from '../area.ts'
+import { defineArea, fields, mustOwn, refuse, REFUSED } from '../area.ts'
 import type { Ctx } from '../ctx.ts'
 import type { User, Video } from '../state.ts'
 import { feedOf } from '../fixtures/videos.ts'
@@ -109,8 +109,8 @@ const feed = defineArea<FeedArea>({
 
     r.api('Video/Follow/doFollow', { auth: true }, (_req, user) => {
       const target = fields.int('followedUid')
-      if (!ctx.state.users.some((u) => u.uid === target)) return ctx.fail(0, '用户不存在')
-      if (target === user.uid) return ctx.fail(0, '不能关注自己')
+      if (!ctx.state.users.some((u) => u.uid === target)) return ctx.fail(REFUSED, '用户不存在')
+      if (target === user.uid) return ctx.fail(REFUSED, '不能关注自己')
       const follows = ctx.state.follows
       const at = follows.findIndex(([f, t]) => f === user.uid && t === target)
       if (fields.text('fanIt') === '0') {
@@ -135,7 +135,7 @@ const feed = defineArea<FeedArea>({
 
     r.api('Video/Video/istopVideo', { auth: true }, (_req, user) => {
       const v = ownVideo(ctx, user)
-      if (v.state !== 2) return ctx.fail(0, '审核通过的视频才可以置顶')
+      if (v.state !== 2) return ctx.fail(REFUSED, '审核通过的视频才可以置顶')
       if (v.istop > 0) return ctx.ok(null, '已置顶')
       const top = Math.max(0, ...ctx.state.videos.filter((x) => x.uid === v.uid).map((x) => x.istop))
       v.istop = top + 1
@@ -156,9 +156,9 @@ const feed = defineArea<FeedArea>({
     r.api('User/Opinion/setReport', (_req, viewer) => {
       const itemVal = fields.int('itemVal', { default: -1 })
       const content = fields.text('content').trim()
-      if (!(itemVal >= 0 && itemVal < REPORT_REASONS)) return ctx.fail(0, '请选择举报原因')
-      if ([...content].length < 8) return ctx.fail(0, '不能少于8字')
-      if ([...content].length > 200) return ctx.fail(0, '描述不能超过200字')
+      if (!(itemVal >= 0 && itemVal < REPORT_REASONS)) return ctx.fail(REFUSED, '请选择举报原因')
+      if ([...content].length < 8) return ctx.fail(REFUSED, '不能少于8字')
+      if ([...content].length > 200) return ctx.fail(REFUSED, '描述不能超过200字')
       const v = videoField(ctx, 'video_id')
       keep(r.state().reports, { itemVal, content, video_id: v.video_id, uid: viewer?.uid ?? 0 })
       return ctx.ok(null, '举报成功')

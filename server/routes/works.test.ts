@@ -82,6 +82,6 @@ describe('videos by id', () => {
   })
 
   it.each(['1005,x', '1 OR 1=1', '-3'])('refuses ids %j', async (bad) => {
-    expect((await post('videoByIdsShow', { ids: bad })).res).toBe(0)
+    expect((await post('videoByIdsShow', { ids: bad })).res).toBe(2)
   })
 })
