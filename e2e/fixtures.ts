@@ -204,6 +204,48 @@ export class App {
   }
 }
 
+// ---- the recording road ----
+
+/** Opens the recorder from the middle button of the home screen and waits until it can record. */
+export async function openRecorder(app: App): Promise<Locator> {
+  const page = app.page
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: '发布' })).toBeVisible()
+  await page.getByRole('button', { name: '发布' }).click()
+  const recorder = page.getByRole('dialog', { name: '拍摄视频' })
+  await expect(recorder).toBeVisible()
+  await expect(recorder).toHaveAttribute('data-phase', 'ready', { timeout: 15_000 })
+  return recorder
+}
+
+export interface StoredFile {
+  /** A `blob:` address of the file's bytes, valid in the page until it navigates. */
+  url: string
+  type: string
+  size: number
+}
+
+/** A file of the app's file store (a `file://` path), opened in the page; null when the store has no such file. */
+export function storedFile(page: Page, path: string): Promise<StoredFile | null> {
+  return page.evaluate(async (p) => {
+    const key = p.replace(/^file:\/\//, '')
+    const read = (db: string, store: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open(db)
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const req = open.result.transaction(store).objectStore(store).get(key)
+          req.onsuccess = () => resolve(req.result)
+          req.onerror = () => reject(req.error)
+        }
+      })
+    const meta = (await read('tuchi-files-meta', 'meta')) as { size: number; type: string } | undefined
+    const data = (await read('tuchi-files-data', 'data')) as ArrayBuffer | undefined
+    if (!meta || !data) return null
+    return { url: URL.createObjectURL(new Blob([data], { type: meta.type })), type: meta.type, size: meta.size }
+  }, path)
+}
+
 // ---- the home feed ----
 
 /** A finger swipe with real touch events over `target`: a negative distance moves up (next video). */

@@ -1,41 +1,17 @@
-import { test, expect, type App, type Page } from './fixtures'
+import { test, expect, openRecorder, storedFile, type Page } from './fixtures'
 
 const HOME = 'pages/shortvideo/shortvideo'
 
-async function openRecorder(app: App) {
-  const page = app.page
-  await page.goto('/')
-  await expect(page.getByRole('button', { name: '发布' })).toBeVisible()
-  await page.getByRole('button', { name: '发布' }).click()
-  const recorder = page.getByRole('dialog', { name: '拍摄视频' })
-  await expect(recorder).toBeVisible()
-  await expect(recorder).toHaveAttribute('data-phase', 'ready', { timeout: 15_000 })
-  return recorder
-}
-
 /** Reads a file of the file store and checks in the page that it plays (video) or shows (image). */
 async function inspectFile(page: Page, path: string) {
-  return page.evaluate(async (p) => {
-    const key = p.replace(/^file:\/\//, '')
-    const read = (db: string, store: string) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open(db)
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const req = open.result.transaction(store).objectStore(store).get(key)
-          req.onsuccess = () => resolve(req.result)
-          req.onerror = () => reject(req.error)
-        }
-      })
-    const meta = (await read('tuchi-files-meta', 'meta')) as { size: number; type: string } | undefined
-    const data = (await read('tuchi-files-data', 'data')) as ArrayBuffer | undefined
-    if (!meta || !data) return null
-    const url = URL.createObjectURL(new Blob([data], { type: meta.type }))
-    if (meta.type.startsWith('image/')) {
+  const file = await storedFile(page, path)
+  if (!file) return null
+  return page.evaluate(async ({ url, type, size }) => {
+    if (type.startsWith('image/')) {
       const img = new Image()
       img.src = url
       await img.decode()
-      return { type: meta.type, size: meta.size, width: img.naturalWidth, height: img.naturalHeight }
+      return { type, size, width: img.naturalWidth, height: img.naturalHeight }
     }
     const v = document.createElement('video')
     v.muted = true
@@ -48,8 +24,8 @@ async function inspectFile(page: Page, path: string) {
     await new Promise((r) => setTimeout(r, 300))
     const played = v.currentTime > 0
     v.pause()
-    return { type: meta.type, size: meta.size, width: v.videoWidth, height: v.videoHeight, played }
-  }, path)
+    return { type, size, width: v.videoWidth, height: v.videoHeight, played }
+  }, file)
 }
 
 test.describe('middle button and recorder', () => {

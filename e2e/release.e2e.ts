@@ -1,4 +1,4 @@
-import { test, expect, type App, type Page } from './fixtures'
+import { test, expect, openRecorder, storedFile, type App, type Page } from './fixtures'
 
 const RELEASE = 'pages/release/release'
 const PUBLISH = 'Video/Video/publishVideoinfo'
@@ -6,15 +6,6 @@ const PUBLISH_FIELDS = [
   'title', 'trainingOrderId', 'topic', 'cover', 'coverThumb', 'video', 'duration', 'width', 'height', 'address', 'lon', 'lat',
   'category', 'otherCategoryName',
 ]
-
-async function openRecorder(app: App) {
-  const page = app.page
-  await page.goto('/')
-  await page.getByRole('button', { name: '发布' }).click()
-  const recorder = page.getByRole('dialog', { name: '拍摄视频' })
-  await expect(recorder).toHaveAttribute('data-phase', 'ready', { timeout: 15_000 })
-  return recorder
-}
 
 /**
  * The recorder's answer reaches the release form: straight from the middle button on Android; on
@@ -68,22 +59,11 @@ async function slide(page: Page, x0: number, x1: number, y: number) {
  * How far the picture at `imageUrl` is from the recording's frames at `times` (seconds), as the
  * mean difference of small grey copies, read in the page from the file store.
  */
-function distances(page: Page, videoPath: string, imageUrl: string, times: number[]) {
+async function distances(page: Page, videoPath: string, imageUrl: string, times: number[]) {
+  const video = await storedFile(page, videoPath)
+  if (!video) throw new Error(`no ${videoPath} in the file store`)
   return page.evaluate(
-    async ({ videoPath, imageUrl, times }) => {
-      const key = videoPath.replace(/^file:\/\//, '')
-      const read = (db: string, store: string) =>
-        new Promise<unknown>((resolve, reject) => {
-          const open = indexedDB.open(db)
-          open.onerror = () => reject(open.error)
-          open.onsuccess = () => {
-            const req = open.result.transaction(store).objectStore(store).get(key)
-            req.onsuccess = () => resolve(req.result)
-            req.onerror = () => reject(req.error)
-          }
-        })
-      const meta = (await read('tuchi-files-meta', 'meta')) as { type: string }
-      const data = (await read('tuchi-files-data', 'data')) as ArrayBuffer
+    async ({ videoUrl, imageUrl, times }) => {
       const canvas = document.createElement('canvas')
       canvas.width = 36
       canvas.height = 64
@@ -101,7 +81,7 @@ function distances(page: Page, videoPath: string, imageUrl: string, times: numbe
       const target = grey(img)
       const video = document.createElement('video')
       video.muted = true
-      video.src = URL.createObjectURL(new Blob([data], { type: meta.type }))
+      video.src = videoUrl
       await new Promise((r) => (video.onloadeddata = r))
       const out: number[] = []
       for (const t of times) {
@@ -112,7 +92,7 @@ function distances(page: Page, videoPath: string, imageUrl: string, times: numbe
       }
       return out
     },
-    { videoPath, imageUrl, times },
+    { videoUrl: video.url, imageUrl, times },
   )
 }
 

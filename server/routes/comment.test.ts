@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing.ts'
 import { MANY_COMMENTS_VIDEO, THREAD_VIDEO } from '../fixtures/comments.ts'
 import { commentWeight, storedComments } from './comment.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ quiet: true, distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => app.ctx.reset())
+const server = useStandIn('Video/Comment/')
+const post = server.post
 
-async function post(path: string, fields: Record<string, string | number>) {
-  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const r = await app.inject({ method: 'POST', url: `/api/Video/Comment/${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  return r.json() as { res: number; msg: string; data: any; totalCount?: unknown }
-}
-
-const talks = (id: number) => app.ctx.state.videos.find((v) => v.video_id === id)!.talks
+const talks = (id: number) => server.app.ctx.state.videos.find((v) => v.video_id === id)!.talks
 const list = (videoid: number, page = 1, pagesize = 10) => post('getCommentsToVideo', { videoid, page, pagesize })
 
 describe('comment endpoints', () => {
   it('every fixture video has as many comments as its count; the first has none', () => {
-    for (const v of app.ctx.state.videos) expect(storedComments(app.ctx).filter((c) => c.video_id === v.video_id)).toHaveLength(v.talks)
+    for (const v of server.app.ctx.state.videos) expect(storedComments(server.app.ctx).filter((c) => c.video_id === v.video_id)).toHaveLength(v.talks)
     expect(talks(1001)).toBe(0)
   })
 
@@ -80,9 +69,9 @@ describe('comment endpoints', () => {
     expect(await post('delComment', { commentid: own.id, _token: 'tk-learner' })).toMatchObject({ res: 1, msg: '删除成功' })
     expect(talks(THREAD_VIDEO)).toBe(12)
     expect((await post('delComment', { commentid: own.id, _token: 'tk-learner' })).res).toBe(2)
-    const author = app.ctx.state.users.find((u) => u.uid === other.uid)!
+    const author = server.app.ctx.state.users.find((u) => u.uid === other.uid)!
     expect((await post('delComment', { commentid: other.id, _token: author.token })).res).toBe(1)
-    expect(storedComments(app.ctx).some((c) => c.top === other.id)).toBe(false)
+    expect(storedComments(server.app.ctx).some((c) => c.top === other.id)).toBe(false)
   })
 
   it.each([

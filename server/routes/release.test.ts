@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ quiet: true, distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => app.ctx.reset())
-
-async function post(path: string, fields: Record<string, string | number>) {
-  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const r = await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  return r.json() as { res: number; msg: string; data: any }
-}
+const server = useStandIn()
+const post = server.post
 
 const publish = (over: Record<string, string | number> = {}) =>
   post('Video/Video/publishVideoinfo', {
@@ -56,7 +45,7 @@ describe('publish', () => {
   it('stores an uploading video of the token\'s user, whatever uid is sent, and answers its id', async () => {
     const r = await publish({ uid: 10002 })
     expect(r.res).toBe(1)
-    const v = app.ctx.state.videos.find((x) => x.video_id === r.data.vid)!
+    const v = server.app.ctx.state.videos.find((x) => x.video_id === r.data.vid)!
     expect(v).toMatchObject({ uid: 10001, state: 0, video: '', title: '学车  ', category: 2, lat: 0, duration: 6 })
     expect(v.topics.map((t) => t.name)).toEqual(['科二', '新话题'])
   })
@@ -71,21 +60,21 @@ describe('publish', () => {
     ['no cover', { cover: '' }, 2],
     ['a latitude that is no number', { lat: 'abc' }, 2],
   ])('refuses %s', async (_name, over, res) => {
-    const before = app.ctx.state.videos.length
+    const before = server.app.ctx.state.videos.length
     expect((await publish(over)).res).toBe(res)
-    expect(app.ctx.state.videos.length).toBe(before)
+    expect(server.app.ctx.state.videos.length).toBe(before)
   })
 
   it.each([
     ['res5', 5, undefined],
     ['novid', 1, undefined],
   ])('the test control makes it answer %s', async (mode, res, vid) => {
-    const c = await app.inject({ method: 'POST', url: '/__test/publish', payload: { mode }, remoteAddress: '127.0.0.1' })
+    const c = await server.app.inject({ method: 'POST', url: '/__test/publish', payload: { mode }, remoteAddress: '127.0.0.1' })
     expect(c.statusCode).toBe(200)
-    const before = app.ctx.state.videos.length
+    const before = server.app.ctx.state.videos.length
     const r = await publish()
     expect(r.res).toBe(res)
     expect(r.data?.vid).toBe(vid)
-    expect(app.ctx.state.videos.length).toBe(before)
+    expect(server.app.ctx.state.videos.length).toBe(before)
   })
 })

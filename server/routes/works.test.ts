@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ quiet: true, distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => app.ctx.reset())
-
-async function post(path: string, fields: Record<string, string | number>) {
-  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const r = await app.inject({ method: 'POST', url: `/api/Video/Works/${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  return r.json() as { res: number; msg: string; data: any }
-}
+const server = useStandIn('Video/Works/')
+const post = server.post
 const ids = (reply: { data: any }) => (reply.data as { video_id: number }[]).map((v) => v.video_id)
-const approvedOf = (uid: number) => app.ctx.state.videos.filter((v) => v.uid === uid && v.state === 2).map((v) => v.video_id)
+const approvedOf = (uid: number) => server.app.ctx.state.videos.filter((v) => v.uid === uid && v.state === 2).map((v) => v.video_id)
 
 describe('works lists', () => {
   it('lists a person\'s approved works publicly, pinned first, and every state only to the owner', async () => {
@@ -59,7 +48,7 @@ describe('works lists', () => {
   })
 
   it('lists the person\'s likes, the latest first', async () => {
-    const liked = app.ctx.state.likes[10001]
+    const liked = server.app.ctx.state.likes[10001]
     expect(ids(await post('myZans', { uid: 10001 }))).toEqual([...liked].reverse())
   })
 
@@ -67,7 +56,7 @@ describe('works lists', () => {
     const days = await post('myOrder', { uid: 10002 })
     expect(days.data[0]).toMatchObject({ day: expect.stringMatching(/^\d{4}年\d\d月\d\d日$/), list: [expect.objectContaining({ id: expect.any(Number) })] })
     const dayIds = days.data.flatMap((d: any) => d.list.map((c: any) => c.id))
-    const stranger = app.ctx.state.videos.find((v) => v.uid !== 10002)!.video_id
+    const stranger = server.app.ctx.state.videos.find((v) => v.uid !== 10002)!.video_id
     const player = await post('myOrder', { uid: 10002, ids: [...dayIds, stranger].join(','), currentVideoId: dayIds[0], type: 2 })
     expect(ids(player)).toEqual(dayIds)
   })
@@ -75,7 +64,7 @@ describe('works lists', () => {
 
 describe('videos by id', () => {
   it('answers the videos named, in that order, leaving out another user\'s video still in review', async () => {
-    const inReview = app.ctx.state.videos.find((v) => v.uid === 10001 && v.state === 1)!.video_id
+    const inReview = server.app.ctx.state.videos.find((v) => v.uid === 10001 && v.state === 1)!.video_id
     const q = { ids: `1005,1003,${inReview},424242` }
     expect(ids(await post('videoByIdsShow', q))).toEqual([1005, 1003])
     expect(ids(await post('videoByIdsShow', { ...q, _token: 'tk-learner' }))).toEqual([1005, 1003, inReview])

@@ -4,7 +4,7 @@ import { requireLogin } from '@/common/requireLogin'
 import { getPlatform } from '@/platform/device'
 import { navigateTo, onLoad, usePage } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
-import { addOrder, getCourse, queryId, splitSaleDesc } from '../course/api'
+import { addOrder, courseOf, getCourse, queryId, splitSaleDesc } from '../course/api'
 import type { CardDetail } from '@/components/card/card.vue'
 import { payCourseOrder } from './coursePay'
 
@@ -43,8 +43,8 @@ export function useCheckout() {
     }
     getCourse(id.value).then(
       (r) => {
-        const d = r?.data
-        if (!d || typeof d !== 'object' || d.id === undefined) {
+        const d = courseOf(r)
+        if (!d) {
           status.value = 'empty'
           return
         }

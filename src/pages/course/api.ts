@@ -63,6 +63,12 @@ export function splitSaleDesc(v: unknown): string[] {
   return typeof v === 'string' && v !== '' ? v.split(',') : []
 }
 
+/** The course of a detail reply, or null when the reply carries none (the screen then shows its empty state). */
+export function courseOf(r: Envelope<CourseDetail> | undefined): CourseDetail | null {
+  const d: unknown = r?.data
+  return d && typeof d === 'object' && !Array.isArray(d) && (d as CourseDetail).id !== undefined ? (d as CourseDetail) : null
+}
+
 /** A whole-number id of a query, or '' (the screen then shows its empty state). */
 export function queryId(v: unknown): string {
   return typeof v === 'string' && /^\d{1,15}$/.test(v) ? v : ''

@@ -113,8 +113,13 @@ describe('course detail', () => {
     expect(m.clip).not.toHaveBeenCalled()
   })
 
-  it('a reply without a product shows the empty state', async () => {
-    m.getCourse.mockResolvedValue({ res: 1, data: null })
+  it.each([
+    ['no data', null],
+    ['a list', [{ id: 101 }]],
+    ['a record without an id', { title: '课' }],
+    ['a text', '101'],
+  ])('a reply without a product (%s) shows the empty state', async (_, data) => {
+    m.getCourse.mockResolvedValue({ res: 1, data })
     m.getGuide.mockRejectedValue(undefined)
     const d = open({ id: '101' })
     await flushPromises()

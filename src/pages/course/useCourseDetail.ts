@@ -5,7 +5,7 @@ import { numWang, parsePrice } from '@/common/filters'
 import config from '@/config'
 import { makePhoneCall, setClipboardData } from '@/platform/device'
 import { onLoad } from '@/platform/navigation'
-import { getCourse, getGuide, queryId, splitSaleDesc, type CourseDetail } from './api'
+import { courseOf, getCourse, getGuide, queryId, splitSaleDesc, type CourseDetail } from './api'
 import { buyCourse, COPIED, onIos } from './buy'
 import { sanitizeHtml } from './richText'
 
@@ -84,8 +84,8 @@ export function useCourseDetail() {
     }
     getCourse(id.value).then(
       (r) => {
-        const d = r?.data
-        if (d && typeof d === 'object' && !Array.isArray(d) && d.id !== undefined) {
+        const d = courseOf(r)
+        if (d) {
           detail.value = d
           status.value = 'ready'
         } else status.value = 'empty'
