@@ -84,6 +84,12 @@ const services = defineArea<ServicesArea>({
       const o = ownByPerson(user.uid, fields.text('name', { max: 50 }), fields.text('idcard', { max: 30 }))
       return o ? ctx.ok({ orderStatus: o.orderStatus }) : ctx.fail(5, '未查询到备案信息')
     })
+
+    // Stand-ins of the provincial public-service pages that the learning-service menu opens.
+    const page = (title: string) =>
+      `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;padding:16px"><h1>${title}</h1></body></html>`
+    r.route('GET', '/gov/jpfww.html', {}, (_req, _user, reply) => reply.type('text/html; charset=utf-8').send(page('驾驶培训公众服务网')))
+    r.route('GET', '/gov/12123.html', {}, (_req, _user, reply) => reply.type('text/html; charset=utf-8').send(page('交管12123')))
   },
 })
 
