@@ -85,7 +85,7 @@ describe('remote-education order services of the stand-in server', () => {
     ['updateStudentInfo', { order_id: 7002, name: '张三', idcard: '110101199003071014' }],
   ])("refuses %s on another user's order", async (action, form) => {
     const body = await api(`My/YcjyOrder/${action}`, { _token: learner, ...form })
-    expect(body.res).toBe(0)
+    expect(body.res).toBe(2)
     expect(JSON.stringify(body.data ?? null)).not.toContain('13800000002')
     const theirs = await api('My/YcjyOrder/getByOrderMobile', { _token: coach })
     expect(theirs.data).toMatchObject({ name: '王建国', idcard: '310104199508121124', mobile: '13800000002' })

@@ -1,4 +1,5 @@
-import { defineArea, fields, mustOwn, refuse } from '../area.ts'
+import { defineArea, fields, refuse } from '../area.ts'
+import type { User } from '../state.ts'
 import { fixtureChannels, fixtureYcjyOrders, type Channel, type YcjyOrder } from '../fixtures/services.ts'
 
 interface ServicesArea {
@@ -8,6 +9,12 @@ interface ServicesArea {
 
 const ID_NUMBER = /^(\d{17}[\dX]|\d{15})$/
 const MOBILE = /^1[3-9]\d{9}$/
+// The app reads `res` 0 as success: refusals answer 2.
+const REFUSED = 2
+
+function mustOwn(ownerUid: number, user: User, msg: string): void {
+  if (ownerUid !== user.uid) refuse(msg, REFUSED)
+}
 
 /** ID numbers compare without surrounding spaces and with the check letter in capitals. */
 export function idNumber(v: string): string {
@@ -29,7 +36,7 @@ const services = defineArea<ServicesArea>({
       codeName: channelName(o.code),
       pay_time: o.pay_time,
     })
-    const orderOf = (id: number) => st().orders.find((o) => o.order_id === id) ?? refuse('订单不存在')
+    const orderOf = (id: number) => st().orders.find((o) => o.order_id === id) ?? refuse('订单不存在', REFUSED)
     // Lookups by name and ID number see only the acting user's orders: nobody finds another's by guessing.
     const ownByPerson = (uid: number, name: string, idcard: string) =>
       st().orders.find((o) => o.uid === uid && o.name === name.trim() && o.idcard === idNumber(idcard))
@@ -55,8 +62,8 @@ const services = defineArea<ServicesArea>({
       mustOwn(o.uid, user, '无权修改该订单')
       const name = fields.text('name', { max: 50 }).trim()
       const idcard = idNumber(fields.text('idcard', { max: 30 }))
-      if (!name) refuse('请输入已备案新名字')
-      if (!ID_NUMBER.test(idcard)) refuse('请输入正确的证件号')
+      if (!name) refuse('请输入已备案新名字', REFUSED)
+      if (!ID_NUMBER.test(idcard)) refuse('请输入正确的证件号', REFUSED)
       o.name = name
       o.idcard = idcard
       return ctx.ok(null, '修改成功')
@@ -74,7 +81,7 @@ const services = defineArea<ServicesArea>({
       const o = orderOf(fields.int('order_id'))
       mustOwn(o.uid, user, '无权修改该订单')
       const mobile = fields.text('mobile', { max: 20 }).trim()
-      if (!MOBILE.test(mobile)) refuse('请输入正确的手机号')
+      if (!MOBILE.test(mobile)) refuse('请输入正确的手机号', REFUSED)
       o.mobile = mobile
       return ctx.ok(null, '手机号修改成功')
     })

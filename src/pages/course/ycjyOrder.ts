@@ -31,10 +31,11 @@ export interface YcjyOrder {
 const P = 'My/YcjyOrder/'
 export const getBusinessList = () => api.request<Channel[]>(`${P}getBusinessList`)
 export const checkStudent = (name: string, idcard: string, platform: string) => api.request<CourseState>(`${P}checkStudent`, { name, idcard, platform })
-export const getByOrderMobile = () => api.request<YcjyOrder>(`${P}getByOrderMobile`)
+// A reload right after a change goes without the indicator, which would replace the change's toast.
+export const getByOrderMobile = (withLoading = true) => api.request<YcjyOrder>(`${P}getByOrderMobile`, {}, 'POST', withLoading)
 export const updateStudentInfo = (name: string, idcard: string, orderId: number | string) =>
   api.request(`${P}updateStudentInfo`, { name, idcard, order_id: orderId })
-export const getByIdcard = (idcard: string) => api.request<YcjyOrder>(`${P}getByIdcard`, { idcard })
+export const getByIdcard = (idcard: string, withLoading = true) => api.request<YcjyOrder>(`${P}getByIdcard`, { idcard }, 'POST', withLoading)
 export const upOrderMobile = (orderId: number | string, mobile: string) => api.request(`${P}upOrderMobile`, { order_id: orderId, mobile })
 export const checkBa = (name: string, idcard: string) => api.request<{ orderStatus?: unknown }>(`${P}checkBa`, { name, idcard })
 
@@ -112,13 +113,13 @@ export function useInformation() {
   const newIdcard = ref('')
   let busy = false
 
-  function load() {
-    getByOrderMobile().then(
+  function load(withLoading = true) {
+    getByOrderMobile(withLoading).then(
       (r) => (order.value = isOk(r) ? readOrder(r.data) : null),
       () => undefined,
     )
   }
-  onShow(load)
+  onShow(() => load())
 
   async function submit() {
     if (busy || !order.value) return
@@ -128,7 +129,7 @@ export function useInformation() {
       toast({ title: '修改成功', duration: 3000 })
       newName.value = ''
       newIdcard.value = ''
-      load()
+      load(false)
     } catch {
       // the request layer has shown the server's message; the inputs stay
     } finally {
@@ -146,9 +147,9 @@ export function useInfoPhone() {
   const newMobile = ref('')
   let busy = false
 
-  async function search() {
+  async function search(withLoading = true) {
     try {
-      const found = readOrder((await getByIdcard(idcard.value)).data)
+      const found = readOrder((await getByIdcard(idcard.value, withLoading)).data)
       if (found) order.value = found
     } catch {
       // toast shown by the request layer; the screen keeps what it showed
@@ -162,7 +163,7 @@ export function useInfoPhone() {
       const r = await upOrderMobile(order.value.order_id, newMobile.value)
       newMobile.value = ''
       toast({ title: text(r.msg), duration: 3000 })
-      void search()
+      void search(false)
     } catch {
       // toast shown by the request layer; the new number stays
     } finally {
