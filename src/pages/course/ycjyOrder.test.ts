@@ -85,7 +85,7 @@ describe('course-opening and filing queries', () => {
     ['1 with orderStatus 0: nothing', { res: 1, data: { orderStatus: 0 } }, null],
     ['1 without data: nothing', { res: 1, data: null }, null],
   ])('checkBa %s', (_c, reply, shown) => {
-    expect(filingToast(reply)).toEqual(shown)
+    expect(filingToast(reply as Parameters<typeof filingToast>[0])).toEqual(shown)
   })
 })
 

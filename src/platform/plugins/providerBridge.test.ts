@@ -27,7 +27,7 @@ describe('remote-education bridge', () => {
   ])('getParam with %s parses back to the same token', (_c, token, expected) => {
     const text = tokenParam(token)
     expect(JSON.parse(text)).toEqual({ token: expected })
-    expect(text).not.toMatch(/[\u0000-\u001f]/)
+    expect([...text].some((ch) => ch.charCodeAt(0) < 0x20)).toBe(false)
   })
 
   it('offers JsObject and tuchi to a page on the provider origin, sets its title, and closeWindows asks for back', () => {
