@@ -29,6 +29,12 @@ test.describe('remote education', () => {
     await expect.poll(() => app.route()).toBe('pages/course/course')
     expect(logs.join('\n')).not.toContain('ctl-')
   })
+
+  test('a token put in the address is not used: the provider page gets none @ios', async ({ page, app }) => {
+    await app.signIn('learner')
+    await app.start('/#/pages/course/yuanchengjiaoyu?token=ctl-planted')
+    await expect(page.frameLocator('iframe.provider-web-view').getByText('登录失败')).toBeVisible()
+  })
 })
 
 test.describe('learning-service menu and customer service', () => {
@@ -37,6 +43,7 @@ test.describe('learning-service menu and customer service', () => {
     await screen(page, 'pages/course/index').getByText('学车服务').click()
     const menu = screen(page, 'pages/course/xuechefuwu')
     await expect(menu.getByText('政务平台')).toBeVisible()
+    await page.waitForTimeout(600)
     await app.shot('xuechefuwu')
 
     for (const [title, heading] of [['省驾培网', '驾驶培训公众服务网'], ['考试预约', '交管12123']]) {
@@ -136,6 +143,7 @@ test.describe('course queries', () => {
     await s.getByRole('button', { name: '查询' }).click()
     await expect(s).toContainText('支付状态： 已支付')
     await expect(s).toContainText('平台： 途驰App')
+    await page.waitForTimeout(600)
     expect((await server.fields('My/YcjyOrder/checkStudent')).map((f) => f.platform)).toEqual(['', ''])
     await app.shot('onlinesearch')
   })
