@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { backOnce, installProviderBridge, tokenParam, type ProviderMessageEvent } from './providerBridge'
+import { backOnce, installProviderBridge, providerMessage, tokenParam, type ProviderMessageEvent } from './providerBridge'
 
 const ORIGIN = 'https://edu.example.com'
 
@@ -81,5 +81,17 @@ describe('remote-education bridge', () => {
     const on = backOnce(back)
     events.forEach(on)
     expect(back).toHaveBeenCalledTimes(backs)
+  })
+
+  it.each([
+    ['the frame on the provider origin, one record', 'frame', ORIGIN, { action: 'back' }, [{ action: 'back' }]],
+    ['the frame on the provider origin, a list', 'frame', ORIGIN, [{ action: 'back' }, { action: 'x' }], [{ action: 'back' }, { action: 'x' }]],
+    ['the frame on another origin', 'frame', 'https://evil.example.net', { action: 'back' }, null],
+    ['another window on the provider origin', 'other', ORIGIN, { action: 'back' }, null],
+  ])('a message from %s', (_c, from, origin, data, heard) => {
+    const frame = {} as Window
+    const source = from === 'frame' ? frame : ({} as Window)
+    const m = providerMessage({ source, origin, data } as MessageEvent, frame, ORIGIN)
+    expect(m?.detail.data ?? null).toEqual(heard)
   })
 })

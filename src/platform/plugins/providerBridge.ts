@@ -88,6 +88,15 @@ export function backOnce(back: () => void): (e: ProviderMessageEvent) => void {
   }
 }
 
+/**
+ * A provider page that the app cannot reach into (its own host, in the browser) is heard by message:
+ * only the frame on screen, only from the provider's origin, as a list of records or one record.
+ */
+export function providerMessage(e: Pick<MessageEvent, 'source' | 'origin' | 'data'>, frame: Window | null | undefined, origin: string): ProviderMessageEvent | null {
+  if (!frame || e.source !== frame || !origin || e.origin !== origin) return null
+  return { detail: { data: Array.isArray(e.data) ? e.data : [e.data] } }
+}
+
 export const ProviderWebView = defineComponent({
   name: 'ProviderWebView',
   props: {
@@ -101,17 +110,27 @@ export const ProviderWebView = defineComponent({
   setup(props, { emit }) {
     const frame = ref<HTMLIFrameElement | null>(null)
     let alive = true
-    onBeforeUnmount(() => (alive = false))
-    // Every page the frame loads is set up afresh, when it is on the provider's origin.
+    function onWindowMessage(e: MessageEvent) {
+      const m = alive ? providerMessage(e, frame.value?.contentWindow, props.origin) : null
+      if (m) emit('message', m)
+    }
+    window.addEventListener('message', onWindowMessage)
+    onBeforeUnmount(() => {
+      alive = false
+      window.removeEventListener('message', onWindowMessage)
+    })
+    // Every page the frame loads is set up afresh, when it is on the provider's origin; a page the
+    // app cannot reach gets the token by message, addressed to the provider's origin only.
     function onLoad() {
       const win = frame.value?.contentWindow
       if (!win || !alive) return
-      installProviderBridge(win, {
+      const installed = installProviderBridge(win, {
         origin: props.origin,
         token: props.token,
         title: props.title,
         onMessage: (e) => alive && emit('message', e),
       })
+      if (!installed && originOf(win) === null) win.postMessage({ type: 'token', token: props.token }, props.origin)
     }
     const shown = () => {
       try {
