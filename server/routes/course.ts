@@ -58,7 +58,16 @@ addEventListener('message', function (e) {
   document.getElementById('state').textContent = ok ? '已登录，欢迎学习' : '登录失败'
 })
 parent.postMessage({ type: 'ready' }, '*')
-</script></body></html>`
+// In the app's own web view the token comes through JsObject, and closeWindows asks the app to close.
+function viaBridge() {
+  if (!window.JsObject) return false
+  var token = JSON.parse(JsObject.getParam()).token
+  document.getElementById('state').textContent = /^ctl-/.test(token) ? '已登录，欢迎学习' : '登录失败'
+  document.getElementById('back').hidden = false
+  return true
+}
+(function wait(n) { if (!viaBridge() && n < 60) setTimeout(function () { wait(n + 1) }, 50) })(0)
+</script><button id="back" hidden onclick="JsObject.closeWindows()">返回</button></body></html>`
 
 const GUIDE_ARTICLE = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>操作指南</title></head>
 <body style="font-family:sans-serif;padding:16px"><h1>在线课堂操作指南</h1><p>1. 在在线课堂选择课程并购买。</p><p>2. 点击“在线学习”进入课程。</p>
