@@ -7,7 +7,9 @@ import type { Ctx } from '../ctx.ts'
 interface UploadFault {
   type?: string
   left: number
-  mode: 'fail' | 'drop'
+  mode: 'fail' | 'drop' | 'delay'
+  /** How long a delayed upload waits before it is taken. */
+  ms?: number
 }
 
 interface UploadArea {
@@ -80,9 +82,13 @@ const upload = defineArea<UploadArea>({
     }
 
     /** Answers a faulty upload: refused without an address, or the connection dropped unanswered. */
-    function faulty(req: FastifyRequest, reply: FastifyReply): unknown {
+    async function faulty(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
       const fault = faultFor(fields.text('type'))
       if (!fault) return undefined
+      if (fault.mode === 'delay') {
+        await new Promise((resolve) => setTimeout(resolve, fault.ms ?? 3000))
+        return undefined
+      }
       if (fault.mode === 'fail') return reply.code(200).send({ res: 2, msg: '上传失败', data: null })
       const socket = req.raw.socket as { destroy?: () => void } | undefined
       if (typeof socket?.destroy === 'function') socket.destroy()
@@ -105,7 +111,7 @@ const upload = defineArea<UploadArea>({
       return { path, key, hash: createHash('sha1').update(file.data).digest('hex') }
     }
 
-    r.route('POST', '/resources/public/index.php', { files: true }, (req, user, reply) => {
+    r.route('POST', '/resources/public/index.php', { files: true }, async (req, user, reply) => {
       const action = String((req.query as { s?: string }).s ?? '')
       if (action === '/index/upload/getToken') {
         if (!user) return ctx.fail(13, '请先登录')
@@ -118,7 +124,7 @@ const upload = defineArea<UploadArea>({
         return ctx.ok(token)
       }
       if (action === '/index/upload/uploadFile') {
-        const hit = faulty(req, reply)
+        const hit = await faulty(req, reply)
         if (hit) return hit
         const got = take(req)
         if ('refused' in got) return ctx.fail(2, got.refused)
@@ -128,8 +134,8 @@ const upload = defineArea<UploadArea>({
     })
 
     // The object store answers like its real counterpart: 401 for a bad token, else key, hash and url.
-    r.route('POST', '/qiniu/upload', { files: true }, (req, _user, reply) => {
-      const hit = faulty(req, reply)
+    r.route('POST', '/qiniu/upload', { files: true }, async (req, _user, reply) => {
+      const hit = await faulty(req, reply)
       if (hit) return hit
       const got = take(req)
       if ('refused' in got) return reply.code(got.refused === 'bad token' ? 401 : 400).send({ error: got.refused })
@@ -156,13 +162,16 @@ const upload = defineArea<UploadArea>({
       return ctx.ok(null, '上传成功')
     })
 
-    // Test control: POST { nth, mode: 'fail' | 'drop', type?: 'video' | 'image' } makes the n-th
-    // upload from now (of that type) answer without an address, or drops its connection unanswered.
+    // Test control: POST { nth, mode: 'fail' | 'drop' | 'delay', type?: 'video' | 'image', ms? } makes
+    // the n-th upload from now (of that type) answer without an address, drop its connection
+    // unanswered, or wait `ms` before it is taken.
     r.control('POST', '/__test/upload-fault', async (req) => {
-      const body = (req.body ?? {}) as { nth?: unknown; mode?: unknown; type?: unknown }
+      const body = (req.body ?? {}) as { nth?: unknown; mode?: unknown; type?: unknown; ms?: unknown }
       const nth = Number(body.nth ?? 1)
       if (!Number.isInteger(nth) || nth < 1) return { ok: false }
-      r.state().faults.push({ left: nth, mode: body.mode === 'drop' ? 'drop' : 'fail', type: typeof body.type === 'string' ? body.type : undefined })
+      const mode = body.mode === 'drop' || body.mode === 'delay' ? body.mode : 'fail'
+      const ms = Math.min(Math.max(Number(body.ms) || 3000, 0), 120_000)
+      r.state().faults.push({ left: nth, mode, ms, type: typeof body.type === 'string' ? body.type : undefined })
       return { ok: true }
     })
 
