@@ -10,6 +10,7 @@ const files = vi.hoisted(() => ({
   saved: new Set<string>(),
   saveFile: vi.fn(),
   removeSavedFile: vi.fn(),
+  readFile: vi.fn(),
 }))
 
 vi.mock('@/common/upload', () => ({ default: upload }))
@@ -22,6 +23,8 @@ vi.mock('@/platform/files', () => {
     normalizePath: norm,
     saveFile: files.saveFile,
     removeSavedFile: files.removeSavedFile,
+    readFile: files.readFile,
+    writeTempFile: async (_b: Blob, ext: string) => `_temp/rec.${ext}`,
     getFileInfo: async (p: string) => (files.saved.has(norm(p)) ? { size: 1, type: 'video/mp4' } : null),
   }
 })
@@ -81,6 +84,7 @@ beforeEach(() => {
     return saved
   })
   files.removeSavedFile.mockImplementation(async (p: string) => void files.saved.delete(p))
+  files.readFile.mockImplementation(async () => new Blob(['v'], { type: 'video/mp4' }))
   on(VIDEO_UPLOAD_SUCCESS, heard)
 })
 afterEach(() => {
@@ -107,7 +111,7 @@ describe('background upload of a published video', () => {
 
   it('starts the three strands in order without waiting: copy, frames, video to lanmu', async () => {
     startBackgroundUpload(published())
-    expect(files.saveFile).toHaveBeenCalledWith('file://_doc/rec.mp4')
+    expect(files.readFile).toHaveBeenCalledWith('file://_doc/rec.mp4')
     expect(getThumb).toHaveBeenCalledWith({ videoPath: 'file://_doc/rec.mp4', shootSize: 2 }, expect.any(Function))
     expect(uploads).toEqual([expect.objectContaining({ channel: 'lanmu', filePath: 'file://_doc/rec.mp4', type: 'video', showLoading: false })])
     expect(uploads[0].key).toBeUndefined()
@@ -145,6 +149,8 @@ describe('background upload of a published video', () => {
     expect(log.slice(-2)).toEqual(['event 1', 'report with video'])
     expect(record()).toBe('')
     expect(files.saved.has('_doc/kept/rec.mp4')).toBe(false)
+    // the copy goes; the recording itself is not the copy and stays
+    expect(files.removeSavedFile.mock.calls).toEqual([['_doc/kept/rec.mp4']])
   })
 
   it('video first: its report carries the frames so far; the later frames report finds no record', async () => {
@@ -234,6 +240,7 @@ describe('background upload of a published video', () => {
     startBackgroundUpload(published({ videourl: cached }))
     expect(record()).toMatchObject({ video: cached })
     expect(files.saveFile).not.toHaveBeenCalled()
+    expect(files.readFile).not.toHaveBeenCalled()
     await flushPromises()
     await answer(cached, { url: 'http://r/v.mp4' })
     expect(record()).toBe('')

@@ -6,7 +6,7 @@
 import { request } from '@/common/api'
 import upload, { type UploadResult } from '@/common/upload'
 import { emit } from '@/platform/events'
-import { getFileInfo, normalizePath, removeSavedFile, saveFile } from '@/platform/files'
+import { getFileInfo, normalizePath, readFile, removeSavedFile, saveFile, writeTempFile } from '@/platform/files'
 import { getThumb } from '@/platform/plugins/Ra-ZidadEzezu'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
@@ -103,6 +103,15 @@ export async function sendReport(fields: { videoUrl?: string; vid: number | stri
   }
 }
 
+/** A saved copy of a file, apart from the file itself, so that removing one leaves the other. */
+export async function keepCopy(path: string): Promise<string> {
+  const blob = await readFile(path)
+  if (!blob) throw { errMsg: 'saveFile:fail file not found' }
+  const name = normalizePath(path).split('/').pop() ?? ''
+  const dot = name.lastIndexOf('.')
+  return saveFile(await writeTempFile(blob, dot >= 0 ? name.slice(dot + 1) : 'mp4'))
+}
+
 interface Job {
   p: PublishedVideo
   key: string
@@ -123,7 +132,7 @@ function keepRecord(job: Job) {
     return
   }
   setStorageSync(job.key, job.record)
-  saveFile(path).then(
+  keepCopy(path).then(
     (saved) => {
       // A copy that lands after the video has arrived is not wanted any more.
       if (job.done) {
