@@ -87,7 +87,7 @@ describe('upload faults', () => {
       fd.append('file', new File([new Uint8Array([1, 2])], 'v.mp4', { type: 'video/mp4' }))
       return fetch(`${base}/qiniu/upload`, { method: 'POST', body: fd })
     }
-    await expect(send()).rejects.toThrow()
+    await expect(send().then((r) => r.json())).rejects.toThrow()
     expect(await (await send()).json()).toMatchObject({ url: `/upload/${videoKey}` })
   })
 })

@@ -90,9 +90,12 @@ const upload = defineArea<UploadArea>({
         return undefined
       }
       if (fault.mode === 'fail') return reply.code(200).send({ res: 2, msg: '上传失败', data: null })
-      const socket = req.raw.socket as { destroy?: () => void } | undefined
-      if (typeof socket?.destroy === 'function') socket.destroy()
+      // A bare close would be sent again by the browser on a reused connection: cut the answer
+      // short instead, which no browser resends.
       reply.hijack()
+      const socket = req.raw.socket as { write?: (t: string) => void; destroy?: () => void } | undefined
+      if (typeof socket?.write === 'function') socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\nConnection: close\r\n\r\n{"url')
+      if (typeof socket?.destroy === 'function') socket.destroy()
       return reply
     }
 
