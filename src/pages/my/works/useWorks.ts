@@ -12,7 +12,7 @@ import {
 } from '@/common/backgroundUpload'
 import upload from '@/common/upload'
 import { sameId } from '@/composables/feed/videoInfo'
-import { usePagedList } from '@/composables/feed/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { off, on } from '@/platform/events'
 import { buildUrl, navigateTo, onHide, onLoad, onShow, onUnload } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
