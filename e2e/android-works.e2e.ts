@@ -94,9 +94,10 @@ test.describe('background upload and the works page', () => {
     const t = tile(page, vid)
     await expect(page.getByText('上传失败').first()).toBeVisible({ timeout: 20_000 })
     await expect(t.getByText('上传失败 点击重传')).toBeVisible()
+    // The copy may land after the failure; the record then carries it.
+    await expect.poll(async () => ((await app.stored(`uploadVideoInfo${vid}`)) as { video?: string } | null)?.video).toMatch(/^_doc\//)
     const record = (await app.stored(`uploadVideoInfo${vid}`)) as { state: number; video: string }
     expect(record.state).toBe(-1000)
-    expect(record.video).toMatch(/^_doc\//)
     const size = await storedSize(page, record.video)
     expect(size).toBeGreaterThan(0)
 
@@ -174,6 +175,7 @@ test('a re-upload whose connection drops says "上传失败error" and keeps the 
   await retry.click()
   await expect(page.getByText('上传失败error')).toBeVisible({ timeout: 20_000 })
   await expect(retry).toBeVisible()
+  await expect.poll(async () => ((await app.stored(`uploadVideoInfo${vid}`)) as { video?: string } | null)?.video).toMatch(/^_doc\//)
   const record = (await app.stored(`uploadVideoInfo${vid}`)) as { state: number; video: string }
   expect(record.state).toBe(-1000)
   expect(await storedSize(page, record.video)).toBeGreaterThan(0)

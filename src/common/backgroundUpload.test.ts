@@ -247,6 +247,31 @@ describe('background upload of a published video', () => {
     expect(files.removeSavedFile).not.toHaveBeenCalled()
   })
 
+  it('a copy that lands after the failure is written into the failed record', async () => {
+    let land!: () => void
+    files.readFile.mockImplementationOnce(() => new Promise((r) => (land = () => r(new Blob(['v'])))))
+    startBackgroundUpload(published())
+    await flushPromises()
+    await answer('file://_doc/rec.mp4', 'error')
+    expect(record()).toMatchObject({ state: -1000, video: '' })
+    land()
+    await flushPromises()
+    expect(record()).toMatchObject({ state: -1000, video: '_doc/kept/rec.mp4' })
+  })
+
+  it('drops a copy that lands once the record is gone', async () => {
+    let land!: () => void
+    files.readFile.mockImplementationOnce(() => new Promise((r) => (land = () => r(new Blob(['v'])))))
+    startBackgroundUpload(published())
+    await flushPromises()
+    await answer('file://_doc/rec.mp4', { url: 'http://r/v.mp4' })
+    expect(record()).toBe('')
+    land()
+    await flushPromises()
+    expect(record()).toBe('')
+    expect(files.saved.has('_doc/kept/rec.mp4')).toBe(false)
+  })
+
   it('keeps the record as first stored when the copy cannot be saved', async () => {
     files.saveFile.mockRejectedValue({ errMsg: 'saveFile:fail' })
     await start()

@@ -134,8 +134,8 @@ function keepRecord(job: Job) {
   setStorageSync(job.key, job.record)
   keepCopy(path).then(
     (saved) => {
-      // A copy that lands after the video has arrived is not wanted any more.
-      if (job.done) {
+      // A copy that lands after the video has arrived (or its record went) is not wanted any more.
+      if (job.done || getStorageSync(job.key) === '') {
         void removeSavedFile(saved).catch(() => undefined)
         return
       }
