@@ -129,6 +129,8 @@ test.describe('release form', () => {
     await picker.getByRole('button', { name: '保存' }).click()
     await expect(picker).toBeHidden()
 
+    // The background upload is held back, so that its record can be read before it is done.
+    await server.control('/__test/upload-fault', { nth: 1, type: 'video', mode: 'delay', ms: 15_000 })
     await form.getByRole('button', { name: '发布', exact: true }).click()
     await expect.poll(() => app.route(), { timeout: 20_000 }).toBe('pages/my/my_works')
 

@@ -1,11 +1,23 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
-import { defineArea, fields } from '../area.ts'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { defineArea, fields, mustOwn, refuse } from '../area.ts'
 import type { Ctx } from '../ctx.ts'
+
+/** A test fault on the n-th upload (counted from when it was set) of one kind, or of any kind. */
+interface UploadFault {
+  type?: string
+  left: number
+  mode: 'fail' | 'drop' | 'delay'
+  /** How long a delayed upload waits before it is taken. */
+  ms?: number
+}
 
 interface UploadArea {
   /** Tokens handed out, with the provider number and the user they were asked for. */
   tokens: Map<string, { channel: number; uid: number }>
+  faults: UploadFault[]
+  /** Frame addresses reported for a video, by video id. */
+  frames: Map<number, string[]>
 }
 
 const KEY = /^\d{8}\/app\/tuchi\/[A-Za-z0-9_-]+\/[^/\\]+$/
@@ -57,9 +69,35 @@ export function acceptedUpload(name: string, declared: string): { kind: 'image' 
  */
 const upload = defineArea<UploadArea>({
   name: 'upload',
-  seed: () => ({ tokens: new Map() }),
+  seed: () => ({ tokens: new Map(), faults: [], frames: new Map() }),
   routes(r) {
     const { ctx } = r
+
+    /** The fault this upload meets, counted as used. */
+    function faultFor(type: string): UploadFault | undefined {
+      const state = r.state()
+      const hit = state.faults.find((f) => (f.type === undefined || f.type === type) && --f.left === 0)
+      state.faults = state.faults.filter((f) => f.left > 0)
+      return hit
+    }
+
+    /** Answers a faulty upload: refused without an address, or the connection dropped unanswered. */
+    async function faulty(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+      const fault = faultFor(fields.text('type'))
+      if (!fault) return undefined
+      if (fault.mode === 'delay') {
+        await new Promise((resolve) => setTimeout(resolve, fault.ms ?? 3000))
+        return undefined
+      }
+      if (fault.mode === 'fail') return reply.code(200).send({ res: 2, msg: '上传失败', data: null })
+      // A bare close would be sent again by the browser on a reused connection: cut the answer
+      // short instead, which no browser resends.
+      reply.hijack()
+      const socket = req.raw.socket as { write?: (t: string) => void; destroy?: () => void } | undefined
+      if (typeof socket?.write === 'function') socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\nConnection: close\r\n\r\n{"url')
+      if (typeof socket?.destroy === 'function') socket.destroy()
+      return reply
+    }
 
     /** The stored path of a good upload, or the reason it is refused. */
     function take(req: FastifyRequest): { path: string; key: string; hash: string } | { refused: string } {
@@ -76,7 +114,7 @@ const upload = defineArea<UploadArea>({
       return { path, key, hash: createHash('sha1').update(file.data).digest('hex') }
     }
 
-    r.route('POST', '/resources/public/index.php', { files: true }, (req, user, reply) => {
+    r.route('POST', '/resources/public/index.php', { files: true }, async (req, user, reply) => {
       const action = String((req.query as { s?: string }).s ?? '')
       if (action === '/index/upload/getToken') {
         if (!user) return ctx.fail(13, '请先登录')
@@ -89,6 +127,8 @@ const upload = defineArea<UploadArea>({
         return ctx.ok(token)
       }
       if (action === '/index/upload/uploadFile') {
+        const hit = await faulty(req, reply)
+        if (hit) return hit
         const got = take(req)
         if ('refused' in got) return ctx.fail(2, got.refused)
         return ctx.ok({ url: got.path.slice(1), key: got.key }, '上传成功')
@@ -97,10 +137,51 @@ const upload = defineArea<UploadArea>({
     })
 
     // The object store answers like its real counterpart: 401 for a bad token, else key, hash and url.
-    r.route('POST', '/qiniu/upload', { files: true }, (req, _user, reply) => {
+    r.route('POST', '/qiniu/upload', { files: true }, async (req, _user, reply) => {
+      const hit = await faulty(req, reply)
+      if (hit) return hit
       const got = take(req)
       if ('refused' in got) return reply.code(got.refused === 'bad token' ? 401 : 400).send({ error: got.refused })
       return { key: got.key, hash: got.hash, url: got.path }
+    })
+
+    // The report ties the uploaded video and frames to a published video of the token's user.
+    r.api('Video/Video/uploadVideoImages', { auth: true }, (_req, user) => {
+      const vid = fields.int('vid')
+      const video = ctx.state.videos.find((v) => v.video_id === vid)
+      if (!video) refuse('视频不存在')
+      mustOwn(video.uid, user)
+      const videoUrl = fields.text('videoUrl', { max: 500 })
+      if (videoUrl && !/^(https?:\/\/|\/?upload\/)/.test(videoUrl)) refuse('参数 videoUrl 有误')
+      const images = fields.json<unknown>('images', { default: undefined })
+      if (images !== undefined) {
+        if (!Array.isArray(images) || images.length > 100 || !images.every((x) => typeof x === 'string' && x.length <= 500)) refuse('参数 images 有误')
+        r.state().frames.set(vid, images as string[])
+      }
+      if (videoUrl) {
+        video.video = videoUrl
+        if (video.state === 0) video.state = 1
+      }
+      return ctx.ok(null, '上传成功')
+    })
+
+    // Test control: POST { nth, mode: 'fail' | 'drop' | 'delay', type?: 'video' | 'image', ms? } makes
+    // the n-th upload from now (of that type) answer without an address, drop its connection
+    // unanswered, or wait `ms` before it is taken.
+    r.control('POST', '/__test/upload-fault', async (req) => {
+      const body = (req.body ?? {}) as { nth?: unknown; mode?: unknown; type?: unknown; ms?: unknown }
+      const nth = Number(body.nth ?? 1)
+      if (!Number.isInteger(nth) || nth < 1) return { ok: false }
+      const mode = body.mode === 'drop' || body.mode === 'delay' ? body.mode : 'fail'
+      const ms = Math.min(Math.max(Number(body.ms) || 3000, 0), 120_000)
+      r.state().faults.push({ left: nth, mode, ms, type: typeof body.type === 'string' ? body.type : undefined })
+      return { ok: true }
+    })
+
+    // Test control: the frame addresses reported for a video.
+    r.control('GET', '/__test/frames', async (req) => {
+      const vid = Number((req.query as { vid?: string }).vid)
+      return { images: r.state().frames.get(vid) ?? null }
     })
   },
 })
