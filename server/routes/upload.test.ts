@@ -108,11 +108,11 @@ describe('the upload report', () => {
   })
 
   it.each([
-    ['another user\'s video', { _token: 'tk-coach' }, 0],
+    ['another user\'s video', { _token: 'tk-coach' }, 2],
     ['no login', { _token: '' }, 13],
-    ['images that are not a list of addresses', { images: '{"a":1}' }, 0],
-    ['a video address that is no address', { videoUrl: 'javascript:alert(1)' }, 0],
-    ['a vid that is no number', { vid: 'x' }, 0],
+    ['images that are not a list of addresses', { images: '{"a":1}' }, 2],
+    ['a video address that is no address', { videoUrl: 'javascript:alert(1)' }, 2],
+    ['a vid that is no number', { vid: 'x' }, 2],
   ])('refuses %s', async (_name, over, res) => {
     const vid = await publish()
     const r = await report({ videoUrl: 'http://h/upload/v.mp4', vid, images: '[]', _token: 'tk-learner', ...over })
