@@ -1,0 +1,71 @@
+import { test, expect, loginValues, users, type App, type Page } from './fixtures'
+
+const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
+const BOOKING = 'pages/appointment/appointment'
+const RECORDS = 'pages/my/record'
+
+/** Signed in with the role bits the login reply carries (the booking screen picks its face by them). */
+async function signInWithRole(app: App, who: 'learner' | 'coach', roleVal: number) {
+  const values = loginValues(users[who], `tk-${who}`)
+  await app.seed({ ...values, userinfo: { ...(values.userinfo as object), roleVal } })
+}
+
+test.describe('practice booking', () => {
+  test('a learner books two periods of a free day and sees them in the records', async ({ page, app, server }) => {
+    await signInWithRole(app, 'learner', 8)
+    await app.start(`/#/${BOOKING}`)
+    const s = screen(page, BOOKING)
+    await expect(s.locator('[data-test="booking-speed"]')).toHaveText('我的进度： C1 科二待考')
+    const periods = s.locator('[data-test="period"]')
+    await expect(periods).toHaveCount(3)
+    await expect(periods.nth(0)).toContainText('还有4名额')
+    await expect(periods.nth(1)).toContainText('满')
+    await expect(periods.nth(2)).toContainText('休')
+    await app.shot('booking-today')
+
+    await s.locator('[data-test="booking-submit"]').click()
+    await expect(page.getByText('请选择时段')).toBeVisible()
+    await s.locator('[data-test="learner-day"]').nth(1).click()
+    await periods.nth(0).click()
+    await periods.nth(2).click()
+    await app.shot('booking-chosen')
+    await s.locator('[data-test="booking-submit"]').click()
+    await expect(s.locator('[data-test="booking-popup"]')).toContainText('的预约成功！')
+    await app.shot('booking-done')
+    const saves = await server.fields('Train/Appointment/save')
+    expect(saves).toHaveLength(1)
+    expect(saves[0]).toMatchObject({ period: '1,3' })
+
+    await s.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => app.route()).toBe(RECORDS)
+  })
+
+  test('a coach sees the learners of a period and opens one', async ({ page, app, server }) => {
+    await signInWithRole(app, 'coach', 16)
+    await app.start(`/#/${BOOKING}`)
+    const s = screen(page, BOOKING)
+    const periods = s.locator('[data-test="teaching-period"]')
+    await expect(periods).toHaveCount(3)
+    await expect(periods.nth(1)).toContainText('已预约 2/2人')
+    await expect(periods.nth(2)).toContainText('暂无排班')
+    await app.shot('booking-coach')
+    const first = (await server.fields('Train/TrainClass/getTeachingInfo'))[0]
+    expect(first.date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await s.locator('[data-test="coach-day"]').nth(0).click()
+    await s.locator('[data-test="coach-day"]').nth(2).click()
+    await expect(s.getByText('当前日期暂无排班')).toBeVisible()
+    await expect(s.getByRole('button', { name: '去排班' })).toBeVisible()
+    const asked = (await server.fields('Train/TrainClass/getTeachingInfo')).map((f) => f.date)
+    expect(asked).toHaveLength(2)
+    expect(asked[1]).toMatch(/^\d{8}$/)
+    await s.locator('[data-test="coach-day"]').nth(0).click()
+    await periods.nth(1).locator('[data-test="period-user"]').first().click()
+    await expect.poll(() => app.route()).toBe('pages/my/coach/ment_detail')
+    expect(await app.hash()).toContain('orderno=YY20250000')
+  })
+
+  test('without a login the visitor face shows', async ({ page, app }) => {
+    await app.start(`/#/${BOOKING}`)
+    await expect(screen(page, BOOKING).locator('[data-test="visitor"]')).toContainText('什么是预约练车')
+  })
+})
