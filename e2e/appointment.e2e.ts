@@ -61,7 +61,7 @@ test.describe('practice booking', () => {
     await s.locator('[data-test="coach-day"]').nth(0).click()
     await periods.nth(1).locator('[data-test="period-user"]').first().click()
     await expect.poll(() => app.route()).toBe('pages/my/coach/ment_detail')
-    expect(await app.hash()).toContain('orderno=YY20250000')
+    expect(await app.hash()).toContain('orderno=20250000')
   })
 
   test('without a login the visitor face shows', async ({ page, app }) => {

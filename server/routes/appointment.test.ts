@@ -64,15 +64,15 @@ describe('practice booking of the stand-in server', () => {
 
   it('keeps bookings to their owner (detail, note, cancel)', async () => {
     for (const path of ['Train/Appointment/getInfo', 'Train/Appointment/cancelOrder', 'Train/Appointment/updateOrder']) {
-      expect((await api(path, 'plain', { orderno: 'YY2025100001', comment: '一二三四五六七八' })).res).toBe(0)
+      expect((await api(path, 'plain', { orderno: '2025100001', comment: '一二三四五六七八' })).res).toBe(0)
     }
     expect((await api('Train/Appointment/getList', 'plain', { page: 1, status: 0 })).data).toEqual([])
   })
 
   it('takes a note of 8 characters on a lesson waiting for one, not of 7', async () => {
-    expect((await api('Train/Appointment/updateOrder', 'learner', { orderno: 'YY2025100001', comment: '一二三四五六七' })).res).toBe(5)
-    expect((await api('Train/Appointment/updateOrder', 'learner', { orderno: 'YY2025100001', comment: '一二三四五六七八' })).res).toBe(1)
-    const info = (await api('Train/Appointment/getInfo', 'learner', { orderno: 'YY2025100001' })).data
+    expect((await api('Train/Appointment/updateOrder', 'learner', { orderno: '2025100001', comment: '一二三四五六七' })).res).toBe(5)
+    expect((await api('Train/Appointment/updateOrder', 'learner', { orderno: '2025100001', comment: '一二三四五六七八' })).res).toBe(1)
+    const info = (await api('Train/Appointment/getInfo', 'learner', { orderno: '2025100001' })).data
     expect(info).toMatchObject({ status: 4, comment: '一二三四五六七八', nickname: '王教练' })
   })
 

@@ -1,5 +1,6 @@
 import { defineArea, fields, refuse } from '../area.ts'
 import type { User } from '../state.ts'
+import { fixtureVideos } from '../fixtures/videos.ts'
 import {
   dayFrom,
   fixtureBookings,
@@ -36,12 +37,17 @@ function dashedDate(v: string): string {
   return `${m[1]}-${m[2]}-${m[3]}`
 }
 
+function lessonClip() {
+  const v = fixtureVideos.find((x) => x.uid === LEARNER_UID)
+  return v ? { video_id: v.video_id, cover: v.cover } : { video_id: 0, cover: '' }
+}
+
 function seed(): AppointmentArea {
   const today = new Date()
   const classes = [...fixtureClassDays(COACH_UID, today, 5001), ...fixtureClassDays(10008, today, 5101)]
   return {
     classes,
-    bookings: fixtureBookings(LEARNER_UID, COACH_UID, today, [classes[0].id]),
+    bookings: fixtureBookings(LEARNER_UID, COACH_UID, today, [classes[0].id], lessonClip()),
     speeds: fixtureLearnSpeed(LEARNER_UID),
     seq: 0,
   }
@@ -59,6 +65,7 @@ const appointment = defineArea<AppointmentArea>({
     const booked = (classId: number, period: number) => st().bookings.filter((b) => b.classe_id === classId && b.period === period && isActive(b)).length
     const ownBooking = (user: User) => {
       const orderno = fields.text('orderno', { required: true, max: 40 })
+      if (!/^\d+$/.test(orderno)) refuse('参数 orderno 有误')
       const b = st().bookings.find((x) => x.orderno === orderno) ?? refuse('预约不存在', 2)
       if (b.uid !== user.uid) refuse('无权操作')
       return b
@@ -127,7 +134,7 @@ const appointment = defineArea<AppointmentArea>({
         const p = c.periods[String(k)]
         st().seq += 1
         st().bookings.push({
-          orderno: `YY${c.date.replace(/-/g, '')}${String(st().seq).padStart(4, '0')}`,
+          orderno: `${c.date.replace(/-/g, '')}${String(st().seq).padStart(4, '0')}`,
           uid: user.uid,
           truename: user.truename,
           avatar: user.avatar,
