@@ -199,3 +199,25 @@ test.describe('booking under a slow server', () => {
     await expect(screen(page, 'pages/my/my_learning')).toBeVisible()
   })
 })
+
+test.describe('lesson clip without permissions', () => {
+  test('a refused camera shows the permission dialog and no recorder @android', async ({ page, app }) => {
+    await page.addInitScript(() => {
+      const refuse = () => Promise.reject(new DOMException('denied', 'NotAllowedError'))
+      Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: refuse, configurable: true })
+      const query = navigator.permissions.query.bind(navigator.permissions)
+      navigator.permissions.query = (d: PermissionDescriptor) =>
+        d.name === ('camera' as PermissionName) ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(d)
+    })
+    await signInWithRole(app, 'learner', 8)
+    await app.start(`/#/pages/my/record_detail?orderno=2025100001`)
+    const d = screen(page, 'pages/my/record_detail')
+    await d.locator('[data-test="lesson-record"]').click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('请允许APP使用摄像头、录制音频、存储文件的权限')
+    await app.shot('lesson-permission')
+    await dialog.getByRole('button', { name: '去打开' }).click()
+    await expect(page.getByRole('dialog', { name: '拍摄视频' })).toHaveCount(0)
+    expect(await app.route()).toBe('pages/my/record_detail')
+  })
+})
