@@ -105,4 +105,19 @@ describe('practice booking of the stand-in server', () => {
     expect((await api('My/LearnSpeed/setExamInfo', 'plain', { lId: 301, date: '2027-01-05 09:00', address: '考场' })).res).toBe(0)
     expect((await api('My/LearnSpeed/setExamInfo', 'coach', { lId: 301, date: '2027-01-05 09:00', address: '江门驾培考场' })).res).toBe(1)
   })
+  it.each([
+    [0, ['2025100001', '2025100002', '2025100003']],
+    [1, []],
+    [2, ['2025100001', '2025100002', '2025100003']],
+  ])('lists the learner bookings of filter %i', async (status, ordernos) => {
+    const rows = (await api('Train/Appointment/getList', 'learner', { page: 1, status })).data
+    expect(rows.map((b: { orderno: string }) => b.orderno)).toEqual(ordernos)
+  })
+
+  it('answers the school configuration in the shape the scheduling screens read', async () => {
+    const { data } = await api('User/User/configByQiyeShow', 'coach')
+    expect(data.train_type).toBe(1)
+    for (const key of ['schedule_config', 'train_car_type', 'subject', 'apply_batch_config']) expect(() => JSON.parse(data.date[key])).not.toThrow()
+    expect((await api('User/User/configByQiyeShow', null)).data.train_type).toBe(0)
+  })
 })
