@@ -250,3 +250,15 @@ test.describe('booking records', () => {
     expect((await server.fields('Train/Appointment/getList')).map((f) => f.status)).toContain('1')
   })
 })
+
+test.describe('booking detail of someone else', () => {
+  test('another learner’s booking is refused and a forged order number is not sent', async ({ page, app, server }) => {
+    await signInWithRole(app, 'learner', 8)
+    await app.start(`/#/pages/my/record_detail?orderno=202500001`)
+    await expect(page.getByText('无权操作')).toBeVisible()
+    await expect(screen(page, 'pages/my/record_detail').locator('[data-test="coach-card"]')).toHaveCount(0)
+    await app.start(`/#/pages/my/record_detail?orderno=${encodeURIComponent('1 OR 1=1')}`)
+    await expect(page.getByText('预约不存在')).toBeVisible()
+    expect((await server.fields('Train/Appointment/getInfo')).map((f) => f.orderno)).toEqual(['202500001'])
+  })
+})

@@ -144,7 +144,12 @@ export function useRecordDetail() {
     if (!orderno.value) return
     try {
       const reply = await getBooking(orderno.value)
-      if (closed || !reply.data || typeof reply.data !== 'object') return
+      if (closed) return
+      // A refusal can come as a reply without a record: say why, change nothing.
+      if (!reply.data || typeof reply.data !== 'object') {
+        if (typeof reply.msg === 'string' && reply.msg) Toast(reply.msg)
+        return
+      }
       booking.value = reply.data
       note.value = typeof reply.data.comment === 'string' ? reply.data.comment : ''
     } catch {
