@@ -50,7 +50,7 @@ describe('practice booking of the stand-in server', () => {
     ['a full period', 0, '2', 5],
     ['a rest period', 0, '3', 5],
     ['a period that does not exist', 0, '9', 5],
-    ['a malformed period list', 0, '1;2', 0],
+    ['a malformed period list', 0, '1;2', 2],
   ])('refuses to book %s', async (_name, dayIndex, period, res) => {
     const day = (await api('Train/Appointment/getClasses', 'learner')).data[dayIndex]
     expect((await api('Train/Appointment/save', 'learner', { classe_id: day.id, day: day.date, period })).res).toBe(res)
@@ -58,13 +58,13 @@ describe('practice booking of the stand-in server', () => {
 
   it('refuses a coach day of another coach, and a wrong day', async () => {
     const [today] = (await api('Train/Appointment/getClasses', 'learner')).data
-    expect((await api('Train/Appointment/save', 'learner', { classe_id: 5101, day: today.date, period: '1' })).res).toBe(0)
+    expect((await api('Train/Appointment/save', 'learner', { classe_id: 5101, day: today.date, period: '1' })).res).toBe(2)
     expect((await api('Train/Appointment/save', 'learner', { classe_id: today.id, day: '2000-01-01', period: '1' })).res).toBe(5)
   })
 
   it('keeps bookings to their owner (detail, note, cancel)', async () => {
     for (const path of ['Train/Appointment/getInfo', 'Train/Appointment/cancelOrder', 'Train/Appointment/updateOrder']) {
-      expect((await api(path, 'plain', { orderno: '2025100001', comment: '一二三四五六七八' })).res).toBe(0)
+      expect((await api(path, 'plain', { orderno: '2025100001', comment: '一二三四五六七八' })).res).toBe(2)
     }
     expect((await api('Train/Appointment/getList', 'plain', { page: 1, status: 0 })).data).toEqual([])
   })
@@ -83,7 +83,7 @@ describe('practice booking of the stand-in server', () => {
     expect(compact).toEqual(dashed)
     expect(dashed['2']).toMatchObject({ orderQuota: 2, periodQuota: 2 })
     expect(dashed['2'].periodUsers.map((u: { truename: string }) => u.truename)).toEqual(['陈一鸣', '刘思雨'])
-    expect((await api('Train/TrainClass/getTeachingInfo', 'coach2', { coachId: uidOf('coach'), date: today.date })).res).toBe(0)
+    expect((await api('Train/TrainClass/getTeachingInfo', 'coach2', { coachId: uidOf('coach'), date: today.date })).res).toBe(2)
   })
 
   it.each([
@@ -101,8 +101,8 @@ describe('practice booking of the stand-in server', () => {
     await api('My/LearnSpeed/setExamPoint', 'learner', { point: '88' })
     const subjects = (await api('My/LearnSpeed/examSpeed', 'learner', { uid: uidOf('learner') })).data
     expect(subjects['2'].poine).toBe(88)
-    expect((await api('My/LearnSpeed/examSpeed', 'plain', { uid: uidOf('learner') })).res).toBe(0)
-    expect((await api('My/LearnSpeed/setExamInfo', 'plain', { lId: 301, date: '2027-01-05 09:00', address: '考场' })).res).toBe(0)
+    expect((await api('My/LearnSpeed/examSpeed', 'plain', { uid: uidOf('learner') })).res).toBe(2)
+    expect((await api('My/LearnSpeed/setExamInfo', 'plain', { lId: 301, date: '2027-01-05 09:00', address: '考场' })).res).toBe(2)
     expect((await api('My/LearnSpeed/setExamInfo', 'coach', { lId: 301, date: '2027-01-05 09:00', address: '江门驾培考场' })).res).toBe(1)
   })
   it.each([
