@@ -13,7 +13,7 @@ async function openLink(browser: Browser, page: Page, url: string, wechat: boole
   return tab
 }
 
-const hashOf = (p: Page) => p.evaluate(() => decodeURIComponent(location.hash))
+const hashOf = async (p: Page) => decodeURIComponent(new URL(p.url()).hash)
 
 test.describe('shared-link web pages', () => {
   test('a link from the share sheet opens the video page in WeChat, whose button opens the app on that video @android', async ({ page, app, server, feed, browser }) => {
@@ -77,5 +77,44 @@ test.describe('shared-link web pages', () => {
     await dl.locator('[data-test="brower-tip"]').click()
     await expect(dl.locator('[data-test="brower-tip"]')).toHaveCount(0)
     await dl.context().close()
+  })
+})
+
+test.describe('shared homepage', () => {
+  test('in a plain browser a homepage link lands on the download page with its route', async ({ page, browser, baseURL }) => {
+    const tab = await openLink(browser, page, `${baseURL}/mpH5/index.html#/pages/share/homepage/homepage?uid=10002`, false)
+    await expect(tab.getByRole('button', { name: '点此下载' })).toBeVisible()
+    expect(await hashOf(tab)).toBe('#/pages/share/download?route=pages/homepage/homepage&uid=10002')
+    await tab.context().close()
+  })
+
+  test('in WeChat it shows the header and works, the intro toggles, the bar sticks at 190 px, and a tap opens the app on the homepage', async ({ page, browser, baseURL }, info) => {
+    const ua = await page.evaluate(() => navigator.userAgent)
+    const context = await browser.newContext({ userAgent: ua + WECHAT, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const tab = await context.newPage()
+    // The homepage endpoints belong to the homepage area; the walk answers them itself.
+    const intro = '十年教龄，专注科二科三，通过率高，耐心细致。'.repeat(4)
+    await tab.route('**/Video/Homepage/homepageUserinfo', (r) =>
+      r.fulfill({ json: { res: 1, msg: '', data: { userProfile: { uid: 10002, nickname: '王教练', username: '1000001', roleVal: 16, ofSchoolAge: 10, sex: 1, intro, zans: 12, follows: 3, fans: 5 } } } }),
+    )
+    await tab.route('**/Video/Works/myVideo', (r) => r.fulfill({ json: { res: 1, msg: '', data: Array.from({ length: 10 }, (_, i) => ({ cover: `/upload/video/clip${(i % 7) + 1}.jpg`, zans: i })) } }))
+    await tab.goto(`${baseURL}/mpH5/index.html#/pages/share/homepage/homepage?uid=10002`)
+    const home = tab.locator('[data-test="shared-homepage"]')
+    await expect(home).toContainText('途驰号：1000001')
+    await expect(home).toContainText('教龄 10 年')
+    await expect(home).toContainText('驾校：广州澄川驾校')
+    await tab.getByText('更多>').click()
+    await expect(tab.getByText('<收起')).toBeVisible()
+    await tab.waitForTimeout(300)
+    await tab.screenshot({ path: `e2e/screenshots/share-homepage-${info.project.name}.png` })
+    await tab.locator('.page-host[data-route="pages/share/homepage/homepage"] .page-scroll').evaluate((el) => el.scrollTo(0, 189))
+    await expect(home.locator('[data-test="shared-tabs"]')).not.toHaveClass(/is-stuck/)
+    await tab.locator('.page-host[data-route="pages/share/homepage/homepage"] .page-scroll').evaluate((el) => el.scrollTo(0, 190))
+    await expect(home.locator('[data-test="shared-tabs"]')).toHaveClass(/is-stuck/)
+    await expect(home.locator('#launchApp')).toBeAttached()
+    await tab.touchscreen.tap(195, 700) // on the works, under the tag
+
+    await expect.poll(() => hashOf(tab), { timeout: 8000 }).toBe('#/pages/homepage/homepage?uid=10002')
+    await context.close()
   })
 })
