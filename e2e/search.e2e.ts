@@ -1,4 +1,21 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect, type Locator, type Page } from './fixtures'
+
+/** A horizontal finger swipe over `target`; a negative distance moves to the next page. */
+async function swipeAcross(page: Page, target: Locator, dx: number, steps = 10) {
+  const b = (await target.boundingBox())!
+  const y = Math.round(b.y + b.height / 3)
+  const x0 = Math.round(b.x + b.width / 2 - dx / 2)
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', x0)
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', Math.round(x0 + (dx * i) / steps))
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}
 
 const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 const SEARCH = 'pages/search/index'
@@ -35,6 +52,11 @@ test.describe('search', () => {
     await page.waitForTimeout(400)
     await app.shot('search-videos')
 
+    // a swipe to the left moves to the users tab and loads it
+    await swipeAcross(page, s.locator('[data-test="search-list-0"]'), -260)
+    await expect(s.locator('[data-test="search-tab-1"]')).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(async () => (await server.fields('Search/Search/userList')).length).toBe(1)
+
     await s.locator('[data-test="search-tab-2"]').click()
     await expect(s.locator('[data-test="search-topic"]').filter({ hasText: '倒车入库' })).toContainText('播放量')
     await app.shot('search-topics')
@@ -47,7 +69,7 @@ test.describe('search', () => {
     await row.locator('[data-test="search-follow"]').click()
     await expect(row.locator('[data-test="search-follow"]')).toHaveText('取消关注')
     expect(await server.fields('Video/Follow/doFollow')).toEqual([expect.objectContaining({ followedUid: '10002', fanIt: '1' })])
-    expect((await server.fields('Search/Search/userList')).map((f) => f.page)).toEqual(['1', '1'])
+    expect((await server.fields('Search/Search/userList')).map((f) => f.page)).toEqual(['1', '1', '1'])
     await app.shot('search-users')
 
     await s.locator('[data-test="search-tab-0"]').click()
