@@ -1,6 +1,7 @@
 import { defineArea, fields, refuse } from '../area.ts'
 import type { Topic } from '../state.ts'
 import { CATEGORIES, topicSpellings } from '../fixtures/release.ts'
+import { topicPlays } from './search.ts'
 
 /** How the publish endpoint answers, set by a walk: normally, `res` 5, or `res` 1 without `vid`. */
 type PublishMode = 'ok' | 'res5' | 'novid'
@@ -44,7 +45,13 @@ const release = defineArea<ReleaseArea>({
       const names = new Set<string>()
       for (const t of ctx.state.topics) if (t.name.toLowerCase().includes(key)) names.add(t.name)
       for (const t of topicSpellings) if (t.name.includes(key) || t.pinyin.startsWith(key)) names.add(t.name)
-      const list = [...names].slice(0, SEARCH_ROWS).map((name) => ({ name }))
+      // The search screen pages through the same rows and reads their id and play count too.
+      const page = fields.int('page', { default: 1, min: 1 })
+      const pagesize = fields.int('pagesize', { default: SEARCH_ROWS, min: 1, max: 50 })
+      const list = [...names].slice((page - 1) * pagesize, page * pagesize).map((name) => {
+        const known = ctx.state.topics.find((t) => t.name === name)
+        return { id: known?.topicsId ?? 0, name, play_number: known ? topicPlays(ctx.state, known.topicsId) : 0 }
+      })
       return list.length ? ctx.ok({ list }) : ctx.fail(5, '暂无相关话题')
     })
 

@@ -1,0 +1,95 @@
+import { test, expect, type Locator, type Page } from './fixtures'
+
+/** A horizontal finger swipe over `target`; a negative distance moves to the next page. */
+async function swipeAcross(page: Page, target: Locator, dx: number, steps = 10) {
+  const b = (await target.boundingBox())!
+  const y = Math.round(b.y + b.height / 3)
+  const x0 = Math.round(b.x + b.width / 2 - dx / 2)
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', x0)
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', Math.round(x0 + (dx * i) / steps))
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
+const SEARCH = 'pages/search/index'
+
+async function openSearch(page: Page) {
+  await page.locator('[data-test="search"]').first().click()
+  await expect(screen(page, SEARCH).getByPlaceholder('搜索关键字')).toBeVisible()
+}
+
+async function searchFor(page: Page, text: string) {
+  const box = screen(page, SEARCH).getByPlaceholder('搜索关键字')
+  await box.fill(text)
+  await box.press('Enter')
+}
+
+test.describe('search', () => {
+  test('logged out, the search key opens the login page and nothing is asked', async ({ page, app, server }) => {
+    await app.start('/')
+    await openSearch(page)
+    await expect(screen(page, SEARCH).getByText('请输入关键词').first()).toBeVisible()
+    await searchFor(page, '倒车')
+    await expect.poll(() => app.route()).toBe('pages/login/login')
+    expect(await server.calls('Search/Search/allList')).toHaveLength(0)
+  })
+
+  test('a keyword finds videos, users and topics; a card plays in the player page; following changes the button', async ({ page, app, server }) => {
+    await app.signIn('reviewer')
+    await app.start('/')
+    await openSearch(page)
+    const s = screen(page, SEARCH)
+    await searchFor(page, '倒车')
+    await expect(s.locator('[data-test="search-list-0"] [data-test="video-card"]').first()).toBeVisible()
+    await expect(s.locator('[data-test="search-list-0"]')).toContainText('倒车入库')
+    await page.waitForTimeout(400)
+    await app.shot('search-videos')
+
+    // a swipe to the left moves to the users tab and loads it
+    await swipeAcross(page, s.locator('[data-test="search-list-0"]'), -260)
+    await expect(s.locator('[data-test="search-tab-1"]')).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(async () => (await server.fields('Search/Search/userList')).length).toBe(1)
+
+    await s.locator('[data-test="search-tab-2"]').click()
+    await expect(s.locator('[data-test="search-topic"]').filter({ hasText: '倒车入库' })).toContainText('播放量')
+    await app.shot('search-topics')
+
+    await searchFor(page, '王教练')
+    await s.locator('[data-test="search-tab-1"]').click()
+    const row = s.locator('[data-test="search-user"]').filter({ hasText: '王教练' })
+    await expect(row).toContainText('教练')
+    await expect(row.locator('[data-test="search-follow"]')).toHaveText('关注')
+    await row.locator('[data-test="search-follow"]').click()
+    await expect(row.locator('[data-test="search-follow"]')).toHaveText('取消关注')
+    expect(await server.fields('Video/Follow/doFollow')).toEqual([expect.objectContaining({ followedUid: '10002', fanIt: '1' })])
+    expect((await server.fields('Search/Search/userList')).map((f) => f.page)).toEqual(['1', '1', '1'])
+    await app.shot('search-users')
+
+    await s.locator('[data-test="search-tab-0"]').click()
+    await expect.poll(async () => (await server.fields('Search/Search/allList')).at(-1)?.key).toBe('王教练')
+    const card = s.locator('[data-test="search-list-0"] [data-test="video-card-cover"]').first()
+    await expect(card).toBeVisible()
+    await card.click()
+    await expect.poll(() => app.hash()).toMatch(/^#\/pages\/video\/video\?act=Video%2FWorks%2FvideoByIdsShow&uid=\d+&ids=\d+$/)
+  })
+
+  test('a keyword with % & # and <script> is sent and shown unchanged and inert', async ({ page, app, server }) => {
+    const text = '50%&a=1#<script>window.__searchRan=1</script>'
+    await app.signIn('learner')
+    await app.start('/')
+    await openSearch(page)
+    await searchFor(page, text)
+    await expect.poll(async () => (await server.fields('Search/Search/allList')).map((f) => f.key)).toEqual([text])
+    await expect(screen(page, SEARCH).getByPlaceholder('搜索关键字')).toHaveValue(text)
+    await expect(screen(page, SEARCH).locator('.list-empty').first()).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __searchRan?: number }).__searchRan)).toBeUndefined()
+    expect(await app.route()).toBe(SEARCH)
+  })
+})
