@@ -1,0 +1,52 @@
+// A user's homepage: opened from the feed, the header by role, the follow button, the works tab
+// playing in the player page.
+import { test, expect, type Page } from './fixtures'
+
+const head = (page: Page) => page.locator('[data-test="homepage-head"]')
+const follow = (page: Page) => page.locator('[data-test="homepage-follow"]')
+const tabs = (page: Page) => page.locator('[data-test="homepage-tabs"] > *')
+
+test('from the feed avatar to the author homepage; a follow there clears the feed badge', async ({ page, app, server, feed }) => {
+  await app.signIn('merchant')
+  await feed.open()
+  const badge = feed.current.locator('[data-test="follow"]')
+  await expect(badge).toBeVisible()
+  await feed.current.locator('[data-test="avatar"]').click()
+  await expect.poll(() => app.route()).toBe('pages/homepage/homepage')
+  await expect(head(page)).toContainText('王教练')
+  await expect(head(page)).toContainText('教龄 10 年')
+  await expect(head(page)).toContainText('途驰号：1000002')
+  await expect(head(page)).toContainText('驾校：途驰驾驶员培训学校')
+  await expect(tabs(page)).toHaveText(['作品', '喜欢', '课程'])
+  await expect(page.locator('[data-test="homepage-intro"] > div')).toHaveText(['十年教龄，专注科二科三', '通过率高，耐心细致'])
+  await app.shot('homepage-coach')
+  await follow(page).click()
+  await expect(follow(page)).toHaveText('已关注')
+  expect((await server.fields('Video/Follow/doFollow'))[0]).toMatchObject({ followedUid: '10002', fanIt: '1' })
+  await page.goBack()
+  await expect.poll(() => app.route()).toBe('pages/shortvideo/shortvideo')
+  await expect(badge).toHaveCount(0)
+})
+
+test('a school gets the school tabs and no teaching years', async ({ page, app }) => {
+  await app.start('/#/pages/homepage/homepage?uid=10003')
+  await expect(head(page)).toContainText('途驰驾校')
+  await expect(tabs(page)).toHaveText(['作品', '教练', '训练场', '班型'])
+  await expect(head(page)).not.toContainText('教龄')
+  await app.shot('homepage-school')
+})
+
+test('logged out, the follow button opens the login page and sends nothing', async ({ page, app, server }) => {
+  await app.start('/#/pages/homepage/homepage?uid=10002')
+  await expect(head(page)).toContainText('王教练')
+  await follow(page).click()
+  await expect.poll(() => app.route()).toBe('pages/login/login')
+  expect(await server.calls('Video/Follow/doFollow')).toEqual([])
+})
+
+test('a uid that is not a whole number shows the empty state and asks nothing', async ({ page, app, server }) => {
+  await app.start('/#/pages/homepage/homepage?uid=1%20or%201&nickname=x')
+  await expect(page.locator('.list-empty, [data-test="list-empty"]').first()).toBeVisible()
+  await expect(head(page)).toHaveCount(0)
+  expect(await server.calls('Video/Homepage/homepageUserinfo')).toEqual([])
+})

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { resetState } from '../state.ts'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await buildApp({ quiet: true })
+})
+beforeEach(() => resetState(app.ctx.state))
+afterAll(() => app.close())
+
+async function call(path: string, fields: Record<string, string>) {
+  const r = await app.inject({ method: 'POST', url: `/api/${path}`, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  return r.json()
+}
+
+describe('homepage profile', () => {
+  it.each([
+    ['a coach seen by a learner who follows him', { uid: '10002', _token: 'tk-learner' }, { roleVal: 16, hadFollow: 1, ofSchoolAge: 10, schoolName: '途驰驾驶员培训学校' }],
+    ['a school seen logged out', { uid: '10003' }, { roleVal: 64, hadFollow: 0, institutionId: 501, schoolName: '' }],
+    ['a learner has no school line', { uid: '10001', _token: 'tk-coach' }, { roleVal: 8, hadFollow: 1, schoolName: '' }],
+  ])('%s', async (_name, fields, expected) => {
+    const body = await call('Video/Homepage/homepageUserinfo', fields)
+    expect(body.res).toBe(1)
+    expect(body.data).toMatchObject(expected)
+  })
+
+  it.each([['abc'], ['1.5'], ['99999'], ['']])('refuses the uid %j', async (uid) => {
+    expect((await call('Video/Homepage/homepageUserinfo', { uid })).res).toBe(0)
+  })
+})
+
+describe('follows and fans', () => {
+  it('answers the relations of the signed-in user, consistent with a follow', async () => {
+    const fans = await call('Video/Follow/fans', { uid: '10002', _token: 'tk-coach' })
+    expect(fans.data.map((r: { uid: number; is_fans_it: number }) => [r.uid, r.is_fans_it])).toEqual([
+      [10005, 3],
+      [10001, 2],
+    ])
+    expect((await call('Video/Follow/doFollow', { followedUid: '10005', fanIt: '1', _token: 'tk-coach' })).res).toBe(1)
+    const after = await call('Video/Follow/follows', { uid: '10002', _token: 'tk-coach' })
+    expect(after.data.map((r: { uid: number; is_fans_it: number }) => [r.uid, r.is_fans_it])).toEqual([
+      [10005, 2],
+      [10003, 1],
+      [10001, 2],
+    ])
+  })
+
+  it.each([
+    ['another user', { uid: '10001', _token: 'tk-coach' }, 0],
+    ['logged out', { uid: '10002' }, 13],
+  ])('refuses %s', async (_n, fields, res) => {
+    expect((await call('Video/Follow/follows', fields)).res).toBe(res)
+  })
+
+  it('answers an empty list with its message', async () => {
+    const body = await call('Video/Follow/follows', { _token: 'tk-school' })
+    expect(body).toMatchObject({ res: 1, data: [], msg: '暂无关注' })
+  })
+})
