@@ -1,6 +1,10 @@
 // Mounts the shared controls on one page for the end-to-end walk; not part of the app build.
-import { createApp } from 'vue'
+// `?show=shortvideo-mp` shows the mini-program list variant instead.
+import { createApp, type Component } from 'vue'
+import { createPinia } from 'pinia'
 import '@/styles/base.css'
 import Harness from './Harness.vue'
 
-createApp(Harness).mount('#app')
+const show = new URLSearchParams(location.search).get('show')
+const root: Promise<Component> = show === 'shortvideo-mp' ? import('./MpHarness.vue').then((m) => m.default) : Promise.resolve(Harness)
+void root.then((c) => createApp(c).use(createPinia()).mount('#app'))

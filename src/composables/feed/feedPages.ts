@@ -14,14 +14,19 @@ export function itemsOf(reply: unknown): VideoInfo[] {
 
 const toLocal = (p: string) => p.replace(/^file:\/\//, '')
 
+/** A page reply read as a list's items: ids in both spellings, the local copy for an item without a file. */
+export function pageItems(reply: unknown): VideoInfo[] {
+  const items = itemsOf(reply)
+  copyIds(items)
+  applyLocalFallback(items, getStorageSync, toLocal)
+  return items
+}
+
 /** Page fetcher of a feed: the host's query and category on a known list endpoint. */
 export function feedPages(options: () => Record<string, unknown> | undefined, category: () => unknown) {
   return async (page: number): Promise<VideoInfo[]> => {
     const args = [requestUrlOf(options()), pageFields(options(), page, category()), 'post', false] as const
     const reply = await (takePrefetched(...args) ?? api.request(...args))
-    const items = itemsOf(reply)
-    copyIds(items)
-    applyLocalFallback(items, getStorageSync, toLocal)
-    return items
+    return pageItems(reply)
   }
 }

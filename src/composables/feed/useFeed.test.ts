@@ -269,6 +269,15 @@ describe('events and codes', () => {
     expect(list()).toHaveLength(3)
   })
 
+  it('a comment count reaches the video the comment screen names, not the current one', async () => {
+    const { feed, native, list } = setup({ replies: [ok(page(3))] })
+    await feed.load()
+    feed.onCommentEvent({ videoId: '2', totalCount: 7 })
+    feed.onCommentEvent({ videoId: 99, totalCount: 5 })
+    expect(list().map((v) => v.talks)).toEqual([undefined, 7, undefined])
+    expect(native.calls.at(-1)).toEqual(['updateUserInfo', expect.objectContaining({ video_id: 2, talks: 7 })])
+  })
+
   it('a follow from a homepage updates every item of that person', async () => {
     const items = page(3)
     items[2].uid = items[0].uid
