@@ -1,6 +1,9 @@
 // A user's homepage: opened from the feed, the header by role, the follow button, the works tab
 // playing in the player page.
-import { test, expect, type Page } from './fixtures'
+import { test, expect, type Page, type Platform } from './fixtures'
+
+const playerCurrent = (page: Page, platform: Platform) =>
+  page.locator('[data-test="video-page"]').locator(platform === 'android' ? '.lm-cell[data-current]' : '.sv__cell.is-current')
 
 const head = (page: Page) => page.locator('[data-test="homepage-head"]')
 const follow = (page: Page) => page.locator('[data-test="homepage-follow"]')
@@ -26,6 +29,27 @@ test('from the feed avatar to the author homepage; a follow there clears the fee
   await page.goBack()
   await expect.poll(() => app.route()).toBe('pages/shortvideo/shortvideo')
   await expect(badge).toHaveCount(0)
+})
+
+test('a works tile plays in the player page on that list', async ({ page, app, platform }) => {
+  await app.start('/#/pages/homepage/homepage?uid=10002')
+  const tiles = page.locator('[data-test="tab-page-works"] [data-test="video-tile"]')
+  await expect(tiles.first()).toBeVisible()
+  await expect(tiles.first()).toContainText('置顶')
+  await tiles.nth(1).click()
+  await expect.poll(() => app.route()).toBe('pages/video/video')
+  const q = new URLSearchParams((await app.hash()).split('?')[1])
+  expect(q.get('act')).toBe('Video/Works/myVideo')
+  expect(q.get('uid')).toBe('10002')
+  const video = playerCurrent(page, platform).locator('video')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0)
+})
+
+test('a learner homepage lists liked videos under its own tab', async ({ page, app }) => {
+  await app.start('/#/pages/homepage/homepage?uid=10001')
+  await expect(page.locator('[data-test="homepage-tabs"] > *')).toHaveText(['作品', '喜欢', '课程'])
+  await page.locator('[data-test="homepage-tabs"] > *', { hasText: '喜欢' }).click()
+  await expect(page.locator('[data-test="tab-page-likes"] [data-test="video-tile"]')).toHaveCount(2)
 })
 
 test('a school gets the school tabs and no teaching years', async ({ page, app }) => {
