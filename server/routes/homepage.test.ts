@@ -59,3 +59,41 @@ describe('follows and fans', () => {
     expect(body).toMatchObject({ res: 1, data: [], msg: '暂无关注' })
   })
 })
+
+describe('topic and booking lists', () => {
+  it('answers a topic with its first publisher and newest videos first, paging', async () => {
+    const body = await call('Search/Topics/allList', { topicsId: '2', type: '1' })
+    expect(body.res).toBe(1)
+    expect(body.data.info).toMatchObject({ topicsId: 2, name: '科二' })
+    expect(body.data.info.uid).toBeGreaterThan(0)
+    const list = body.data.list as { videoId: number; id: number; create_time: number; views: number }[]
+    expect(list.length).toBeGreaterThan(1)
+    expect(list.every((v) => v.id === v.videoId && typeof v.views === 'number')).toBe(true)
+    expect([...list].sort((a, b) => b.create_time - a.create_time)).toEqual(list)
+    const far = await call('Search/Topics/allList', { topicsId: '2', page: '99', pagesize: '10' })
+    expect(far.data.list).toEqual([])
+  })
+
+  it('starts the player at the tapped video', async () => {
+    const first = await call('Search/Topics/allList', { topicsId: '2' })
+    const second = first.data.list[1].videoId
+    const player = await call('Search/Topics/allList', { topicsId: '2', type: '2', currentVideoId: String(second) })
+    expect(player.data.list[0].videoId).toBe(second)
+  })
+
+  it('answers the videos of a booking day with the coach', async () => {
+    const booked = app.ctx.state.videos.find((v) => v.training_order_id > 0)!
+    const body = await call('Video/Video/orderVideos', { videoid: String(booked.video_id), topicsId: String(booked.video_id) })
+    expect(body.data.info).toMatchObject({ coach_id: booked.uid })
+    expect(body.data.list.map((v: { id: number }) => v.id)).toContain(booked.video_id)
+  })
+
+  it.each([
+    ['Search/Topics/allList', { topicsId: 'x' }],
+    ['Search/Topics/allList', { topicsId: '999' }],
+    ['Video/Video/orderVideos', { videoid: '1001' }],
+    ['Video/Video/orderVideos', { videoid: '' }],
+  ])('%s refuses %j', async (path, fields) => {
+    expect((await call(path, fields)).res).toBe(0)
+  })
+})

@@ -1,6 +1,9 @@
 import { defineArea, fields, refuse } from '../area.ts'
-import type { State, User } from '../state.ts'
-import { findUser, followState, pageOf, userProfile } from '../views.ts'
+import type { Ctx } from '../ctx.ts'
+import type { State, User, Video } from '../state.ts'
+import { courseDayOf } from '../fixtures/works.ts'
+import { findUser, findVideo, followState, pageOf, userProfile, videoRow } from '../views.ts'
+import { feedRecords } from './video.ts'
 
 /** A user's profile; a coach of a school also carries the school's name for the "驾校：" line. */
 export function homepageProfile(state: State, u: User, viewer: number | null | undefined) {
@@ -14,6 +17,27 @@ function relationRow(state: State, u: User, viewer: number) {
 }
 
 const FOLLOW_PAGESIZE = 10
+
+const plays = (ctx: Ctx, v: Video) => v.zans * 3 + v.talks + feedRecords(ctx).views.filter((x) => x.videoId === v.video_id).length
+const oldestFirst = (a: Video, b: Video) => a.create_time - b.create_time || a.video_id - b.video_id
+
+/** The player page (`type` 2) gets the list from `currentVideoId` on, then round to the ones before it. */
+function fromCurrent(list: Video[]): Video[] {
+  if (fields.text('type') !== '2') return list
+  const current = fields.int('currentVideoId', { default: 0 })
+  const at = list.findIndex((v) => v.video_id === current)
+  return at > 0 ? [...list.slice(at), ...list.slice(0, at)] : list
+}
+
+/** A page of video rows with both id spellings and plays; the first page without `page` is the default size. */
+function videoPage(ctx: Ctx, list: Video[], viewer: number) {
+  return pageOf(fromCurrent(list), fields.int('page', { default: 1 }), fields.int('pagesize', { default: 10 })).map((v) => ({
+    ...videoRow(ctx.state, v, viewer),
+    id: v.video_id,
+    tiny_cover: v.cover,
+    views: plays(ctx, v),
+  }))
+}
 
 export default defineArea({
   name: 'homepage',
@@ -44,5 +68,30 @@ export default defineArea({
         return ctx.ok(rows, rows.length ? '成功' : empty)
       })
     }
+
+    // A topic's approved videos, newest first, under the topic's name and its first publisher.
+    r.api('Search/Topics/allList', (_req, viewer) => {
+      const id = fields.int('topicsId')
+      const topic = ctx.state.topics.find((t) => t.topicsId === id) ?? refuse('话题不存在')
+      const all = ctx.state.videos.filter((v) => v.state === 2 && v.topics.some((t) => t.topicsId === id))
+      const first = [...all].sort(oldestFirst)[0]
+      const author = first ? findUser(ctx.state, first.uid) : undefined
+      const list = videoPage(ctx, [...all].sort((a, b) => -oldestFirst(a, b)), viewer?.uid ?? 0)
+      const info = { topicsId: id, name: topic.name, uid: author?.uid ?? 0, nickname: author?.nickname ?? '', play_number: all.reduce((n, v) => n + plays(ctx, v), 0) }
+      return ctx.ok({ info, list })
+    })
+
+    // The videos a coach recorded on the day of the booking that `videoid` belongs to.
+    r.api('Video/Video/orderVideos', (_req, viewer) => {
+      const v = findVideo(ctx.state, fields.int('videoid')) ?? refuse('视频不存在')
+      if (!(v.training_order_id > 0)) refuse('该视频不属于预约')
+      const coach = findUser(ctx.state, v.uid)
+      const day = courseDayOf(v.create_time)
+      const all = ctx.state.videos
+        .filter((x) => x.state === 2 && x.uid === v.uid && x.training_order_id > 0 && courseDayOf(x.create_time) === day)
+        .sort((a, b) => -oldestFirst(a, b))
+      const info = { url: coach?.avatar ?? '', name: coach?.truename || coach?.nickname || '', play_number: all.reduce((n, x) => n + plays(ctx, x), 0), coach_id: v.uid }
+      return ctx.ok({ info, list: videoPage(ctx, all, viewer?.uid ?? 0) })
+    })
   },
 })
