@@ -97,3 +97,38 @@ describe('topic and booking lists', () => {
     expect((await call(path, fields)).res).toBe(0)
   })
 })
+
+describe('a school and its lists', () => {
+  it('lists the coaches of a school, and of every school without an id', async () => {
+    const mine = await call('User/Coach/getCoachList', { institution_id: '501', state: '1', page: '1', pagesize: '10' })
+    expect(mine.data.map((c: { uid: number }) => c.uid)).toEqual([10002, 10008])
+    expect((await call('User/Coach/getCoachList', { institution_id: '999' })).data).toEqual([])
+    expect((await call('User/Coach/getCoachList', {})).data).toHaveLength(2)
+  })
+
+  it('orders training grounds by distance from the position', async () => {
+    const near = await call('Train/TrainAdress/getSchoolTrainAdresses', { institutionId: '501', nowlat: '22.655', nowlon: '113.826' })
+    expect(near.data.map((g: { trainAddressId: number }) => g.trainAddressId)).toEqual([603, 602, 601])
+    expect(near.data[0].distance).toBe(0)
+    expect((await call('Train/TrainAdress/getSchoolTrainAdresses', { institutionId: '0', nowlat: '22.5', nowlon: '113.9' })).data).toEqual([])
+  })
+
+  it.each([
+    [{}, [701, 703, 702, 704]],
+    [{ car_type: '1' }, [701, 702]],
+    [{ car_type: '6' }, [704]],
+    [{ car_type: '3' }, []],
+  ])('lists the class types of the school filtered by %j', async (extra, ids) => {
+    const body = await call('Zs/Goods/readList', { latitude: '22.541', longitude: '113.934', page: '1', pagesize: '10', institution_id: '501', ...extra })
+    expect(body.data.list.map((g: { id: number }) => g.id)).toEqual(ids)
+  })
+
+  it.each([
+    ['Train/TrainAdress/getSchoolTrainAdresses', { institutionId: '501', nowlat: '', nowlon: '113.9' }],
+    ['Train/TrainAdress/getSchoolTrainAdresses', { institutionId: '501', nowlat: 'abc', nowlon: '113.9' }],
+    ['Zs/Goods/readList', { latitude: '22.5', longitude: '999' }],
+    ['Zs/Goods/readList', { latitude: '22.5', longitude: '113.9', car_type: '9' }],
+  ])('%s refuses %j', async (path, fields) => {
+    expect((await call(path, fields)).res).toBe(0)
+  })
+})

@@ -2,6 +2,7 @@ import { defineArea, fields, refuse } from '../area.ts'
 import type { Ctx } from '../ctx.ts'
 import type { State, User, Video } from '../state.ts'
 import { courseDayOf } from '../fixtures/works.ts'
+import { CAR_TYPES, fixtureClassTypes, fixtureGrounds } from '../fixtures/homepage.ts'
 import { findUser, findVideo, followState, pageOf, userProfile, videoRow } from '../views.ts'
 import { feedRecords } from './video.ts'
 
@@ -17,6 +18,20 @@ function relationRow(state: State, u: User, viewer: number) {
 }
 
 const FOLLOW_PAGESIZE = 10
+
+/** Metres between two points (haversine). */
+function metres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180
+  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2
+  return Math.round(6371000 * 2 * Math.asin(Math.sqrt(a)))
+}
+
+/** A position field: a finite number in its range, else refused. */
+function coordinate(name: string, limit: number): number {
+  const n = Number(fields.text(name, { required: true }).trim())
+  if (!Number.isFinite(n) || Math.abs(n) > limit) refuse(`参数 ${name} 有误`)
+  return n
+}
 
 const plays = (ctx: Ctx, v: Video) => v.zans * 3 + v.talks + feedRecords(ctx).views.filter((x) => x.videoId === v.video_id).length
 const oldestFirst = (a: Video, b: Video) => a.create_time - b.create_time || a.video_id - b.video_id
@@ -41,7 +56,7 @@ function videoPage(ctx: Ctx, list: Video[], viewer: number) {
 
 export default defineArea({
   name: 'homepage',
-  seed: () => ({}),
+  seed: () => ({ grounds: structuredClone(fixtureGrounds), classTypes: structuredClone(fixtureClassTypes) }),
   routes(r) {
     const { ctx } = r
 
@@ -66,6 +81,47 @@ export default defineArea({
           .filter((u): u is User => !!u)
         const rows = pageOf(others, fields.int('page', { default: 1 }), FOLLOW_PAGESIZE).map((u) => relationRow(ctx.state, u, user.uid))
         return ctx.ok(rows, rows.length ? '成功' : empty)
+      })
+    }
+
+    // The coaches of a school (by its institution id), or every coach without one.
+    r.api('User/Coach/getCoachList', () => {
+      const institution = fields.int('institution_id', { default: 0 })
+      fields.int('state', { default: 1 })
+      const schools = ctx.state.users.filter((u) => u.roleVal & 64 && (!institution || u.institutionId === institution)).map((u) => u.uid)
+      const coaches = ctx.state.users.filter((u) => u.roleVal & 16 && schools.includes(u.schoolUid))
+      const rows = pageOf(coaches, fields.int('page', { default: 1 }), fields.int('pagesize', { default: 10 })).map((u) => ({
+        uid: u.uid, avatar: u.avatar, truename: u.truename, ofSchoolAge: u.ofSchoolAge, intro: u.intro,
+      }))
+      return ctx.ok(rows)
+    })
+
+    // A school's training grounds, nearest first from nowlat/nowlon.
+    r.api('Train/TrainAdress/getSchoolTrainAdresses', () => {
+      const institution = fields.int('institutionId', { default: 0 })
+      const lat = coordinate('nowlat', 90)
+      const lon = coordinate('nowlon', 180)
+      const rows = r
+        .state()
+        .grounds.filter((g) => g.institutionId === institution)
+        .map((g) => ({ trainAddressId: g.trainAddressId, name: g.name, address: g.address, cover: g.cover, distance: metres(lat, lon, g.lat, g.lon) }))
+        .sort((a, b) => a.distance - b.distance)
+      return ctx.ok(pageOf(rows, fields.int('page', { default: 1 }), fields.int('pagesize', { default: 10 })))
+    })
+
+    // Class types around a point, nearest first; by school and by licence class (`car_type` = position + 1).
+    for (const action of ['readList', 'readListAll']) {
+      r.api(`Zs/Goods/${action}`, () => {
+        const lat = coordinate('latitude', 90)
+        const lon = coordinate('longitude', 180)
+        const institution = fields.int('institution_id', { default: 0 })
+        const carType = fields.int('car_type', { default: 0, min: 0, max: CAR_TYPES.length })
+        const rows = r
+          .state()
+          .classTypes.filter((g) => (!institution || g.institution_id === institution) && (!carType || g.driving_type === CAR_TYPES[carType - 1]))
+          .map(({ lat: glat, lon: glon, institution_id: _i, ...g }) => ({ ...g, distance: metres(lat, lon, glat, glon) }))
+          .sort((a, b) => a.distance - b.distance)
+        return ctx.ok({ list: pageOf(rows, fields.int('page', { default: 1 }), fields.int('pagesize', { default: 10 })) })
       })
     }
 
