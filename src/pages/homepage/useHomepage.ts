@@ -9,11 +9,14 @@ import type { Query } from '@/platform/navigation'
 import { doFollow, getProfile, type UserProfile } from './api'
 import { isSchool, queryText, queryUid, tabsFor } from './homepageTabs'
 import { PullDown } from './pullDown'
+import type { Place } from './useLocated'
 
 /** What the screen asks of a tab page. */
 export interface TabHandle {
   loadData(): unknown
   getList(page?: number): unknown
+  /** The location lists: take a place and reload. */
+  setPlace?(p: Place): void
 }
 
 const SHARE_TEXT = '给你分享一个途驰大神，快来看看吧！'
@@ -153,8 +156,8 @@ export function useHomepage() {
   }
 
   /** A place picked in one location list goes to the other. */
-  function handOver(place: { name?: string; latitude?: number; longitude?: number }, to: (i: number) => { setPlace(p: typeof place): void } | null) {
-    to(type.value === 2 ? 3 : 2)?.setPlace(place)
+  function handOver(place: Place) {
+    list(type.value === 2 ? 3 : 2)?.setPlace?.(place)
   }
 
   return {
