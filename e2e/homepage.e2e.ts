@@ -74,3 +74,16 @@ test('a uid that is not a whole number shows the empty state and asks nothing', 
   await expect(head(page)).toHaveCount(0)
   expect(await server.calls('Video/Homepage/homepageUserinfo')).toEqual([])
 })
+
+test('an intro with markup shows as text', async ({ page, app }) => {
+  await page.route('**/api/Video/Homepage/homepageUserinfo', async (route) => {
+    const r = await route.fetch()
+    const body = await r.json()
+    body.data.intro = '<img src=x onerror="document.title=1"><b>粗体</b>\r\n第二行'
+    await route.fulfill({ response: r, json: body })
+  })
+  await app.start('/#/pages/homepage/homepage?uid=10002')
+  const intro = page.locator('[data-test="homepage-intro"]')
+  await expect(intro.locator('> div')).toHaveText(['<img src=x onerror="document.title=1"><b>粗体</b>', '第二行'])
+  await expect(intro.locator('img, b')).toHaveCount(0)
+})
