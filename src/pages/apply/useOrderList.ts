@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { Toast } from '@/common/api'
 import { onLoad, onReachBottom, usePage } from '@/platform/navigation'
 import { getOrders, type CourseOrder } from '../course/api'
-import { usePagedList } from '../course/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { payCourseOrder } from './coursePay'
 
 export const ORDERS_PAGESIZE = 10
@@ -22,10 +22,11 @@ export function amountText(fen: unknown): string {
 export function useOrderList() {
   const page = usePage()
   const tabs = navList.map((t) => {
-    const paged = usePagedList<CourseOrder>(ORDERS_PAGESIZE, async (n) => {
+    const paged = usePagedList<CourseOrder>(async (n) => {
       const list = (await getOrders(t.state, n, ORDERS_PAGESIZE))?.data?.list
-      return Array.isArray(list) ? list.filter((o) => o && typeof o === 'object') : null
-    })
+      if (!Array.isArray(list)) throw new Error('a reply without orders')
+      return list.filter((o) => o && typeof o === 'object')
+    }, { pagesize: ORDERS_PAGESIZE })
     const loadingType = computed(() => (paged.loading.value ? 'loading' : paged.noMore.value ? 'noMore' : 'more'))
     return { ...t, ...paged, loadingType }
   })

@@ -1,6 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { storeToRefs } from 'pinia'
-import { usePagedList } from '@/composables/feed/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { requireLogin } from '@/common/requireLogin'
 import { emit } from '@/platform/events'
 import { buildUrl, navigateTo, switchTab } from '@/platform/navigation'

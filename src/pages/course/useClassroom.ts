@@ -8,7 +8,7 @@ import { getShareServices } from '@/platform/wechat'
 import { checkOpen, checkStudent, courseSettings, getCourseList, splitSaleDesc, type CourseRow, type OpenReply } from './api'
 import { buyCourse, onIos } from './buy'
 import { holdYcjyToken } from './ycjyToken'
-import { usePagedList } from './usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 export const PAGESIZE = 20
 export const LATER_MS = 1000
@@ -41,12 +41,12 @@ async function startMiniProgram(id: string) {
 /** The online classroom: the menu, the paged shop and the query popup. */
 export function useClassroom() {
   const page = usePage()
-  const courses = usePagedList<ClassroomCourse>(PAGESIZE, async (n) => {
+  const courses = usePagedList<ClassroomCourse>(async (n) => {
     const r = await getCourseList(n, PAGESIZE)
     const list = r?.data?.list
-    if (!Array.isArray(list)) return null
+    if (!Array.isArray(list)) throw new Error('a reply without courses')
     return list.filter((c) => c && typeof c === 'object').map((c) => ({ ...c, tags: splitSaleDesc(c.sale_desc) }))
-  })
+  }, { pagesize: PAGESIZE })
   const show = ref(false)
   const username = ref('')
   const usercardId = ref('')
@@ -57,7 +57,7 @@ export function useClassroom() {
     if (q.mall) page.setTitle('线上商城')
   })
   onShow(() => {
-    if (courses.list.value.length === 0) void courses.reload()
+    if (courses.list.value.length === 0) void courses.refresh()
   })
   onReachBottom(() => void courses.load())
   onUnload(() => (closed = true))

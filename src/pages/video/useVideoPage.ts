@@ -2,7 +2,7 @@ import { nextTick, onScopeDispose } from 'vue'
 import { request } from '@/common/api'
 import { pageItems } from '@/composables/feed/feedPages'
 import { listFields, requestUrlOf } from '@/composables/feed/pageRequest'
-import { usePagedList } from '@/composables/feed/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { sameId, videoIdOf, type VideoInfo } from '@/composables/feed/videoInfo'
 import { off, on } from '@/platform/events'
 

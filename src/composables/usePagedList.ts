@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 
 export interface PagedListOptions {
   pagesize: number
@@ -18,7 +18,7 @@ export interface PageResult<T> {
  * owner's scope ended) is dropped. A refresh keeps the old items on screen until page 1 arrives.
  */
 export function usePagedList<T>(fetchPage: FetchPage<T>, { pagesize }: PagedListOptions) {
-  const list = ref<T[]>([]) as { value: T[] }
+  const list = ref<T[]>([]) as Ref<T[]>
   const page = ref(1)
   const noMore = ref(false)
   const loading = ref(false)
