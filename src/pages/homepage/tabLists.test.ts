@@ -43,7 +43,7 @@ describe('the tab lists', () => {
     ['class types', ClassList, { institutionId: 0 }, 'Zs/Goods/readList', { latitude: '22.54', longitude: '113.93', page: 1, pagesize: 10 }, '暂无班型'],
   ])('%s: asks its endpoint and shows its empty text', async (_n, component, props, url, fields, empty) => {
     reply = () => ({ res: 1, data: url.startsWith('Zs/') ? { list: [] } : [] })
-    const w = mount(component as never, { props })
+    const w = mount(component as never, { props: props as never })
     await (w.vm as unknown as Loadable).loadData()
     await flushPromises()
     expect(sent).toEqual([{ url, data: fields }])
