@@ -1,6 +1,6 @@
 // A user's homepage: opened from the feed, the header by role, the follow button, the works tab
 // playing in the player page.
-import { test, expect, type Page, type Platform } from './fixtures'
+import { test, expect, swipeOver, type Page, type Platform } from './fixtures'
 
 const playerCurrent = (page: Page, platform: Platform) =>
   page.locator('[data-test="video-page"]').locator(platform === 'android' ? '.lm-cell[data-current]' : '.sv__cell.is-current')
@@ -86,4 +86,17 @@ test('an intro with markup shows as text', async ({ page, app }) => {
   const intro = page.locator('[data-test="homepage-intro"]')
   await expect(intro.locator('> div')).toHaveText(['<img src=x onerror="document.title=1"><b>粗体</b>', '第二行'])
   await expect(intro.locator('img, b')).toHaveCount(0)
+})
+
+test('a pull past the threshold refreshes once; a short pull snaps back', async ({ page, app, server }) => {
+  await app.start('/#/pages/homepage/homepage?uid=10002')
+  await expect(head(page)).toContainText('王教练')
+  const area = page.locator('.homepage__scroll')
+  await swipeOver(page, area, 40)
+  await page.waitForTimeout(400)
+  expect(await server.calls('Video/Homepage/homepageUserinfo')).toHaveLength(1)
+  await swipeOver(page, area, 320)
+  await expect(page.locator('[data-test="pull-indicator"]')).toHaveText('正在刷新...')
+  await expect.poll(() => server.calls('Video/Homepage/homepageUserinfo').then((c) => c.length)).toBe(2)
+  await expect(page.locator('.homepage__content')).not.toHaveAttribute('style', /translateY/, { timeout: 3000 })
 })
