@@ -100,3 +100,13 @@ test('a pull past the threshold refreshes once; a short pull snaps back', async 
   await expect.poll(() => server.calls('Video/Homepage/homepageUserinfo').then((c) => c.length)).toBe(2)
   await expect(page.locator('.homepage__content')).not.toHaveAttribute('style', /translateY/, { timeout: 3000 })
 })
+
+test('"分享" opens the share sheet and closes it again', async ({ page, app }) => {
+  await app.start('/#/pages/homepage/homepage?uid=10002')
+  await expect(head(page)).toContainText('王教练')
+  const button = page.locator('[data-active="true"] .title-bar').getByText('分享')
+  await button.click()
+  await expect(page.locator('[data-test="share-sheet"]')).toBeVisible()
+  await button.click({ force: true })
+  await expect(page.locator('[data-test="share-sheet"]')).toHaveCount(0)
+})
