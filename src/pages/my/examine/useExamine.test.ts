@@ -8,6 +8,7 @@ const navigateBack = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 const toast = vi.hoisted(() => vi.fn())
 const showModal = vi.hoisted(() => vi.fn())
 const stored = vi.hoisted(() => ({ value: {} as unknown }))
+const top = vi.hoisted(() => ({ value: true }))
 
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<typeof import('@/common/api')>()), default: { request } }))
 vi.mock('@/platform/ui', () => ({ toast, showModal }))
@@ -15,6 +16,7 @@ vi.mock('@/platform/storage', async (orig) => ({ ...(await orig<typeof import('@
 vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   onUnload: (fn: () => void) => hooks.unload.push(fn),
+  usePage: () => ({ isTop: () => top.value }),
   navigateBack,
 }))
 
@@ -49,6 +51,7 @@ describe('review queue', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     stored.value = { token: 't', roleVal: 8 | 256 }
+    top.value = true
     answer({ res: 1, data: [video(5), video(6)] })
   })
   afterEach(() => {
@@ -143,6 +146,29 @@ describe('review queue', () => {
       { state: 3, audit_type: 13, vid: 5, audit_desc: '' },
       { state: 3, audit_type: 13, vid: 5, audit_desc: '声音太小' },
     ])
+  })
+
+  it('a second tap while the decision is out sends nothing; a reply with res 5 shows its msg and stays', async () => {
+    const s = await open()
+    let answerCheck!: (r: unknown) => void
+    request.mockImplementationOnce(() => new Promise((r) => (answerCheck = r)))
+    const first = s.pass()
+    await s.pass()
+    answerCheck({ res: 5, msg: '已审核' })
+    await first
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect(checks()).toHaveLength(1)
+    expect(toasted()).toEqual(['已审核'])
+    expect(s.currentVideoId.value).toBe(5)
+  })
+
+  it('does not go back once another screen is on top', async () => {
+    answer({ res: 1, data: [] })
+    await open()
+    top.value = false
+    vi.advanceTimersByTime(1500)
+    expect(navigateBack).not.toHaveBeenCalled()
   })
 
   it('a failed decision stays on the video without "提交成功"', async () => {

@@ -1,6 +1,6 @@
 import { nextTick, ref } from 'vue'
-import { qx } from '@/common/api'
-import { navigateBack, onLoad, onUnload } from '@/platform/navigation'
+import { qx, resultCode, type Envelope } from '@/common/api'
+import { navigateBack, onLoad, onUnload, usePage } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { showModal, toast } from '@/platform/ui'
 import { USERINFO } from '@/store/storageKeys'
@@ -29,6 +29,7 @@ function videosOf(data: unknown): QueueVideo[] {
 
 /** The review queue: one waiting video on screen at a time, passed or rejected with a reason. */
 export function useExamine() {
+  const host = usePage()
   const page = ref(1)
   const pagesize = 20
   const list = ref<QueueItem[]>([])
@@ -48,7 +49,9 @@ export function useExamine() {
     }, ms)
     timers.add(t)
   }
-  const back = () => later(() => navigateBack())
+  const back = () => later(() => {
+    if (host.isTop()) navigateBack()
+  })
 
   onUnload(() => {
     alive = false
@@ -129,13 +132,23 @@ export function useExamine() {
     }
   }
 
-  async function decide(send: () => Promise<unknown>) {
+  let deciding = false
+  async function decide(send: () => Promise<{ res?: unknown; msg?: unknown } | undefined>) {
+    if (deciding) return
+    deciding = true
+    let reply
     try {
-      await send()
+      reply = await send()
     } catch {
       return
+    } finally {
+      deciding = false
     }
     if (!alive) return
+    if (resultCode(reply as Envelope | undefined) !== 1) {
+      toast({ title: typeof reply?.msg === 'string' && reply.msg ? reply.msg : '提交失败', icon: 'none' })
+      return
+    }
     toast({ title: '提交成功', icon: 'none' })
     void refill()
     later(() => {
