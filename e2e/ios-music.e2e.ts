@@ -98,6 +98,32 @@ test('a recording gets a song mixed in before the form; the recording itself is 
   await page.waitForTimeout(800)
   await app.shot('form-after-mix')
 
+  // Back to the editor: without the song the form gets the recording itself; with it again, a new mix of the recording.
+  await page.goBack()
+  await expect.poll(() => app.route()).toBe(EDIT)
+  await edit.locator('[data-test="edit-peiyue"]').click()
+  await edit.locator('[data-test="edit-tile"].is-on').click()
+  await expect(edit.locator('[data-test="edit-tile"].is-on')).toHaveCount(0)
+  await edit.locator('[data-test="edit-layer"]').click({ position: { x: 195, y: 100 } })
+  await edit.locator('[data-test="edit-next"]').click()
+  await expect.poll(() => app.route()).toBe(RELEASE)
+  expect(await formResult(page)).toEqual(recording)
+  await page.goBack()
+  await expect.poll(() => app.route()).toBe(EDIT)
+  await edit.locator('[data-test="edit-peiyue"]').click()
+  await edit.locator('[data-test="edit-tile"]').first().click()
+  await edit.locator('[data-test="edit-layer"]').click({ position: { x: 195, y: 100 } })
+  await edit.locator('[data-test="edit-next"]').click()
+  await expect.poll(() => app.route(), { timeout: 60_000 }).toBe(RELEASE)
+  const again = await formResult(page)
+  expect(again.localVoideoPath).not.toBe(mixed.localVoideoPath)
+  expect(again.localVoideoPath).not.toBe(recording.localVoideoPath)
+
+  await form.getByRole('radio', { name: '科三' }).click()
+  await form.getByRole('button', { name: '发布', exact: true }).click()
+  await expect.poll(() => app.route(), { timeout: 20_000 }).toBe('pages/my/my_works')
+  expect(await server.calls('Video/Video/publishVideoinfo')).toHaveLength(1)
+
   const downloads = (await (await server.request.get('/__test/song-downloads')).json()) as number[]
   expect(downloads).toEqual([101])
   // The login keys hold the token by design; no other stored record may.

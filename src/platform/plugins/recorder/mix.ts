@@ -49,7 +49,8 @@ export async function addMusicToVideo(videoPath: string, musicPath: string, orig
   if (!song) throw new Error('song unreadable')
   const mixed = await mixSound(original, song, seconds, originalVolume, musicVolume)
 
-  const mp4 = codec === 'avc' || codec === 'hevc' || codec === 'av1'
+  // MP4 (what the release form takes) holds every picture codec a recording has here but VP8.
+  const mp4 = codec !== 'vp8'
   const audioCodec = mp4 && (await canEncodeAudio('aac')) ? 'aac' : 'opus'
   const target = new BufferTarget()
   const output = new Output({ format: mp4 ? new Mp4OutputFormat({ fastStart: 'in-memory' }) : new WebMOutputFormat(), target })
