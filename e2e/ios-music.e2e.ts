@@ -68,6 +68,7 @@ test('a recording gets a song mixed in before the form; the recording itself is 
   // Song 101 is the chord of 330 and 415 Hz.
   await picker.locator('[data-test="music-recommend"] [data-song="101"] [data-test="song-use"]').click()
   await expect(picker).toHaveCount(0)
+  await expect(page.getByText('歌曲加载中')).toBeHidden()
   await expect(edit.locator('[data-test="edit-tile"].is-on')).toHaveCount(1)
   const stored = (await app.stored('musicList')) as { id: number; musicPath: string }[]
   expect(stored.map((s) => s.id)).toEqual([101])
