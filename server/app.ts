@@ -56,7 +56,7 @@ async function collectFields(req: FastifyRequest): Promise<{ pairs: [string, str
   const q = req.url.indexOf('?')
   if (q >= 0) for (const [k, v] of new URLSearchParams(req.url.slice(q + 1))) pairs.push([k, v])
   // A login token in an address is kept out of the request log (a form body's is not an address).
-  for (const [k, v] of pairs) fromQuery.push([k, k === '_token' ? '***' : v])
+  for (const [k, v] of pairs) fromQuery.push([k, k === '_token' || k === 'token' ? '***' : v])
   if (req.isMultipart()) {
     if (!req.routeOptions.config?.files) throw new Error('this address takes no files')
     for await (const part of req.parts()) {

@@ -111,3 +111,23 @@ export function getThumb(options: { videoPath: string; shootSize: number }, call
 export function getThumbAtTime(options: { videoPath: string; time: number }, callback: (path: string) => void): void {
   answerOnce(async () => (await import('./recorder/frames')).thumbnailAt(normalizePath(options?.videoPath ?? ''), Number(options?.time) || 0), '', callback)
 }
+
+/**
+ * Mixes a song under a stored video at two volumes (0 to 1) and answers `{ path }` of the new file;
+ * `{}` when the mix fails. The new file counts as made in this run.
+ */
+export function addMusic(
+  options: { video: string; music: string; originalVolume: number; musicVolume: number },
+  callback: (answer: { path?: string }) => void,
+): void {
+  answerOnce(
+    async () => {
+      const { addMusicToVideo } = await import('./recorder/mix')
+      const path = await addMusicToVideo(String(options?.video ?? ''), String(options?.music ?? ''), Number(options?.originalVolume), Number(options?.musicVolume))
+      rememberProduced(path)
+      return { path }
+    },
+    {},
+    callback,
+  )
+}
