@@ -27,7 +27,7 @@ describe('homepage profile', () => {
   })
 
   it.each([['abc'], ['1.5'], ['99999'], ['']])('refuses the uid %j', async (uid) => {
-    expect((await call('Video/Homepage/homepageUserinfo', { uid })).res).toBe(0)
+    expect((await call('Video/Homepage/homepageUserinfo', { uid })).res).toBe(2)
   })
 })
 
@@ -48,7 +48,7 @@ describe('follows and fans', () => {
   })
 
   it.each([
-    ['another user', { uid: '10001', _token: 'tk-coach' }, 0],
+    ['another user', { uid: '10001', _token: 'tk-coach' }, 2],
     ['logged out', { uid: '10002' }, 13],
   ])('refuses %s', async (_n, fields, res) => {
     expect((await call('Video/Follow/follows', fields)).res).toBe(res)
@@ -94,7 +94,7 @@ describe('topic and booking lists', () => {
     ['Video/Video/orderVideos', { videoid: '1001' }],
     ['Video/Video/orderVideos', { videoid: '' }],
   ])('%s refuses %j', async (path, fields) => {
-    expect((await call(path, fields)).res).toBe(0)
+    expect((await call(path, fields)).res).toBe(2)
   })
 })
 
@@ -129,6 +129,6 @@ describe('a school and its lists', () => {
     ['Zs/Goods/readList', { latitude: '22.5', longitude: '999' }],
     ['Zs/Goods/readList', { latitude: '22.5', longitude: '113.9', car_type: '9' }],
   ])('%s refuses %j', async (path, fields) => {
-    expect((await call(path, fields)).res).toBe(0)
+    expect((await call(path, fields)).res).toBe(2)
   })
 })

@@ -21,8 +21,8 @@ describe('review endpoints', () => {
     ['Video/Video/getNoReviewed', { page: 1, pagesize: 20 }],
     ['Video/Video/userCheck', { state: 2, vid: 1 }],
   ])('%s refuses accounts without the reviewer bit and needs a login', async (path, fields) => {
-    expect((await post(path, fields, 'tk-learner')).res).toBe(0)
-    expect((await post(path, fields, 'tk-coach')).res).toBe(0)
+    expect((await post(path, fields, 'tk-learner')).res).toBe(2)
+    expect((await post(path, fields, 'tk-coach')).res).toBe(2)
     expect((await post(path, fields, '')).res).toBe(13)
   })
 
@@ -44,12 +44,12 @@ describe('review endpoints', () => {
     ['a reason too long', { state: 3, audit_type: 13, audit_desc: 'x'.repeat(201) }],
   ])('refuses %s and leaves the video in review', async (_name, fields) => {
     const [first] = (await post('Video/Video/getNoReviewed', { page: 1, pagesize: 20 })).data
-    expect((await post('Video/Video/userCheck', { vid: first.id, ...fields })).res).toBe(0)
+    expect((await post('Video/Video/userCheck', { vid: first.id, ...fields })).res).toBe(2)
     expect(app.ctx.state.videos.find((x) => x.video_id === first.id)!.state).toBe(1)
   })
 
   it('refuses a video still uploading', async () => {
     const uploading = app.ctx.state.videos.find((v) => v.state === 0)!
-    expect((await post('Video/Video/userCheck', { state: 2, vid: uploading.video_id })).res).toBe(0)
+    expect((await post('Video/Video/userCheck', { state: 2, vid: uploading.video_id })).res).toBe(2)
   })
 })
