@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -133,11 +133,36 @@ function bootScript(): Plugin {
         if (!boot || boot.type !== 'chunk') throw new Error('boot-script: the start-up script was not built')
         if (boot.imports.length || boot.exports.length) throw new Error('boot-script: the start-up script must stand alone')
         delete bundle[boot.fileName]
-        const code = `(()=>{${boot.code.replace(/\/\/# sourceMappingURL=.*$/m, '').trim()}})()`.replace(/<\/script/gi, '<\\/script')
+        const code = `(()=>{${boot.code.replace(/\b__HOME_PRELOADS__\b/g, JSON.stringify(homePreloads(bundle))).replace(/\/\/# sourceMappingURL=.*$/m, '').trim()}})()`.replace(/<\/script/gi, '<\\/script')
         return html.replace(/(\s*)(<script type="module")/i, `$1<script>${code}</script>$1$2`)
       },
     },
   }
+}
+
+/**
+ * The home screen's own chunks and style, for the start-up script to ask for beside the entry (see
+ * preloadHome in src/platform/bootCore.ts).
+ */
+function homePreloads(bundle: Record<string, { type: string }>): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+  const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/shortvideo/shortvideo.vue'))
+  if (!home) return { js: [], css: [] }
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (c: Rollup.OutputChunk) => {
+    if (c.isEntry || js.has(c.fileName)) return
+    js.add(c.fileName)
+    for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+    for (const dep of c.imports) {
+      const d = byName.get(dep)
+      if (d) visit(d)
+    }
+  }
+  visit(home)
+  // Relative, as the build's base is: the page is served at / and under /mpH5/.
+  return { js: [...js].map((f) => `./${f}`), css: [...css].map((f) => `./${f}`) }
 }
 
 /** The sha256 sources of the page's inline scripts, for script-src. */

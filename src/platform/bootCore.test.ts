@@ -109,6 +109,22 @@ describe('the first poster layer', () => {
     expect(document.querySelector('.first-poster')).toBeNull()
   })
 
+  it('asks for the home screen’s chunks once the poster has come, not before', async () => {
+    vi.stubGlobal('__HOME_PRELOADS__', { js: ['./assets/home.js'], css: ['./assets/home.css'] })
+    stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg' }] } })
+    const { startFirstPage } = await fresh()
+    await startFirstPage()!.answer
+    await Promise.resolve()
+    const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as')])
+    expect(links()).toEqual([])
+    loadPictures()
+    expect(links()).toEqual([
+      ['modulepreload', './assets/home.js', null],
+      ['preload', './assets/home.css', 'style'],
+    ])
+    document.head.querySelectorAll('link').forEach((l) => l.remove())
+  })
+
   it.each([
     ['an HTTP error', 500, { res: 1, data: { list: [{ cover: '/upload/a.jpg' }] } }],
     ['an empty page', 200, { res: 1, data: { list: [] } }],

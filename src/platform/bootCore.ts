@@ -117,7 +117,7 @@ function firstCover(body: unknown): string {
  * The poster as a layer over the feed's first cell (styles/base.css): lets every touch through and
  * goes once the feed has put its own video on screen, the address changes, or after 6 s.
  */
-export function showFirstPoster(url: string): void {
+export function showFirstPoster(url: string, loaded: () => void = () => {}): void {
   const img = document.createElement('img')
   img.className = 'first-poster'
   img.alt = ''
@@ -141,8 +141,12 @@ export function showFirstPoster(url: string): void {
     return true
   }
   addEventListener('hashchange', remove)
-  img.onerror = remove
+  img.onerror = () => {
+    remove()
+    loaded()
+  }
   img.onload = () => {
+    loaded()
     if (gone || !onHome()) return remove()
     if (feedDrawn()) return
     document.body.appendChild(img)
@@ -154,6 +158,27 @@ export function showFirstPoster(url: string): void {
     watcher.observe(document.getElementById('app') ?? document.body, { childList: true, subtree: true })
   }
   img.src = url
+}
+
+// The home screen's own chunks and style, filled in by the build (vite.config.ts).
+declare const __HOME_PRELOADS__: { js: string[]; css: string[] } | undefined
+
+/**
+ * Asks for the home screen's chunks beside the entry rather than after it has run (a round trip
+ * less on a slow line), but only once the poster has come, so they do not take its bandwidth.
+ */
+export function preloadHome(): void {
+  const files = typeof __HOME_PRELOADS__ === 'undefined' ? { js: [], css: [] } : __HOME_PRELOADS__
+  const add = (rel: string, href: string, as?: string) => {
+    const link = document.createElement('link')
+    link.rel = rel
+    if (as) link.as = as
+    link.crossOrigin = ''
+    link.href = href
+    document.head.appendChild(link)
+  }
+  for (const f of files.js) add('modulepreload', f)
+  for (const f of files.css) add('preload', f, 'style')
 }
 
 /** Starts the first page (and its poster) when the app opens on the home feed. */
@@ -171,7 +196,8 @@ export function startFirstPage(): EarlyFirstPage | null {
     .catch(() => null)
   void answer.then((reply) => {
     const cover = resourceAddress(firstCover(reply))
-    if (cover) showFirstPoster(cover)
+    if (cover) showFirstPoster(cover, preloadHome)
+    else preloadHome()
   })
   return { fields, answer }
 }

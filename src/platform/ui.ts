@@ -22,34 +22,35 @@ const mark = (path: string) =>
 const SUCCESS_MARK = mark('<path d="M4.5 12.5l5 5 10-11"/>')
 const FAIL_MARK = mark('<circle cx="12" cy="12" r="9.5"/><path d="M12 7v6.5"/><path d="M12 17h.01"/>')
 
-// Dialog and action sheet are not needed for the first frame: fetched once the first screen has
-// drawn (or on first use), then used synchronously.
-type DialogModule = typeof import('vant/es/dialog')
-let dialogModule: DialogModule | null = null
+// Dialog and action sheet are not needed for the first frame: fetched together once the first
+// screen has drawn (or on first use), then used synchronously.
+type OverlayModule = typeof import('./ui/overlays')
+let dialogModule: OverlayModule | null = null
 let sheetComponent: Component | null = null
-let dialogLoading: Promise<DialogModule> | null = null
-let sheetLoading: Promise<Component> | null = null
+let overlaysLoading: Promise<OverlayModule> | null = null
 
-function loadDialog(): Promise<DialogModule> {
-  dialogLoading ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => (dialogModule = m))
-  return dialogLoading
-}
-function loadSheet(): Promise<Component> {
-  sheetLoading ??= Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(
-    ([m]) => (sheetComponent = m.ActionSheet),
+function loadOverlays(): Promise<OverlayModule> {
+  overlaysLoading ??= import('./ui/overlays').then(
+    (m) => {
+      dialogModule = m
+      sheetComponent = m.ActionSheet
+      return m
+    },
+    (e) => {
+      // a failed fetch is tried again on the next use
+      overlaysLoading = null
+      throw e
+    },
   )
-  return sheetLoading
+  return overlaysLoading
 }
-function withDialog(use: (m: DialogModule) => void, failed: () => void) {
+function withDialog(use: (m: OverlayModule) => void, failed: () => void) {
   if (dialogModule) use(dialogModule)
-  else loadDialog().then(use, failed)
+  else loadOverlays().then(use, failed)
 }
 
 if (typeof window !== 'undefined') {
-  afterFirstScreen(() => {
-    loadDialog().catch(() => (dialogLoading = null))
-    loadSheet().catch(() => (sheetLoading = null))
-  })
+  afterFirstScreen(() => void loadOverlays().catch(() => {}))
 }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -239,7 +240,7 @@ const SheetHost = defineComponent({
 })
 
 export function showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
-  if (!sheetComponent) return loadSheet().then(() => showActionSheet(opts))
+  if (!sheetComponent) return loadOverlays().then(() => showActionSheet(opts))
   const sheet = sheetComponent
   return new Promise((resolve, reject) => {
     let answered = false

@@ -23,6 +23,9 @@ async function setup(n = 5) {
   Object.defineProperty(scroller, 'clientHeight', { value: H })
   ;(w.vm as any).initData({ autoPlay: true, data: items(n), loopPlay: true, showLocation: true, playPic: '' })
   await nextTick()
+  // the neighbours are drawn once the current cell has painted
+  vi.advanceTimersByTime(50)
+  await nextTick()
   const codes = () => (w.emitted('sendEvent') ?? []).map(([e]: any) => e.detail.code)
   const goTo = async (i: number) => {
     scroller.scrollTop = i * H
@@ -38,6 +41,18 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('native list stand-in', () => {
+  it('draws the current cell alone first and its neighbours after a frame', async () => {
+    const w = mount(LmVideoList, { global: { stubs: { VideoView: ViewStub } } })
+    ;(w.vm as any).initData({ autoPlay: true, data: items(5), loopPlay: true, showLocation: true, playPic: '' })
+    await nextTick()
+    expect(w.findAll('.lm-cell__side')).toHaveLength(1)
+    expect(w.findAllComponents(ViewStub)).toHaveLength(1)
+    vi.advanceTimersByTime(50)
+    await nextTick()
+    expect(w.findAll('.lm-cell__side')).toHaveLength(3)
+    expect(w.findAllComponents(ViewStub)).toHaveLength(2)
+  })
+
   it('reports the new current item once it rests, and mounts only it and its neighbours', async () => {
     const { w, codes, goTo } = await setup(6)
     await goTo(2)
