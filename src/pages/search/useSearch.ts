@@ -1,4 +1,5 @@
 import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
+import { isFollowed } from '@/composables/feed/feedRules'
 import { Toast } from '@/common/api'
 import { requireLogin } from '@/common/requireLogin'
 import { buildUrl, navigateTo } from '@/platform/navigation'
@@ -26,8 +27,7 @@ export function wholeId(v: unknown): string | null {
   return DIGITS.test(s) ? s : null
 }
 
-/** R33: 1 and 2 (mutual) both count as followed. */
-export const isFollowed = (row: UserRow): boolean => Number(row.is_fans_it) === 1 || Number(row.is_fans_it) === 2
+export { isFollowed }
 
 /** "教练" for role bit 16, else "学员" for bit 8, else none. */
 export function userBadge(roleVal: unknown): string {

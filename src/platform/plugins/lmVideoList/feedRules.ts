@@ -11,7 +11,7 @@ export function isLiked(item: Item | null | undefined): boolean {
 }
 
 /** A follow state of 1 or 2 means the viewer follows the person; anything else (3, none) does not. */
-export function isFollowed(item: Item | null | undefined): boolean {
+export function isFollowed(item: { is_fans_it?: unknown } | null | undefined): boolean {
   const f = Number(item?.is_fans_it)
   return f === 1 || f === 2
 }
