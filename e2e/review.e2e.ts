@@ -76,3 +76,17 @@ test.describe('video review queue', () => {
     expect(calls.filter((p) => /getAuditType|getNoReviewed|userCheck/.test(p))).toEqual([])
   })
 })
+
+test('after the reviewer decides, the author’s works page shows the rejection and the passed video’s play count', async ({ page, app, server }) => {
+  const { ids } = (await (await server.request.post('/__test/review-queue', { data: { count: 2 } })).json()) as { ids: number[] }
+  const decide = (fields: Record<string, string>) => server.request.post('/api/Video/Video/userCheck', { form: { ...fields, _token: 'tk-reviewer' } })
+  expect((await (await decide({ vid: String(ids[0]), state: '3', audit_type: '1', audit_desc: '' })).json()).res).toBe(1)
+  expect((await (await decide({ vid: String(ids[1]), state: '2' })).json()).res).toBe(1)
+
+  await app.signIn('coach')
+  await app.start('/#/pages/my/my_works')
+  const tiles = page.locator('.page-host[data-route="pages/my/my_works"] [data-test="work-tile"]')
+  await expect(tiles.filter({ hasText: '审核不通过' })).toHaveCount(1)
+  await expect(tiles.filter({ has: page.locator('.tile__views') }).first()).toBeVisible()
+  await app.shot('works-after-review')
+})
