@@ -184,6 +184,8 @@ test.describe('exam pages', () => {
     await s.getByPlaceholder('输入您在交管12123的账号').fill('user01')
     await s.getByPlaceholder('输入您的密码').fill('secret')
     await expect(s.getByPlaceholder('输入您的密码')).toHaveAttribute('type', 'password')
+    // the app's own start-up requests have all gone out
+    await page.waitForLoadState('networkidle')
     const before = (await server.calls()).length
     await s.getByText('看不清，换一张').click()
     await s.getByRole('button', { name: '绑定' }).click()
