@@ -218,6 +218,44 @@ export async function openRecorder(app: App): Promise<Locator> {
   return recorder
 }
 
+/**
+ * Waits for the release form after a recording; on iOS the recording first opens the music editor,
+ * whose result goes on to the form as the editor hands it.
+ */
+export async function releaseForm(app: App): Promise<Locator> {
+  if (app.platform === 'ios') {
+    await expect.poll(() => app.route(), { timeout: 30_000 }).toBe('pages/videoedit/index')
+    await app.page.evaluate(() => {
+      const raw = new URLSearchParams(location.hash.split('?')[1] ?? '').get('result') ?? ''
+      location.hash = `#/pages/release/release?result=${encodeURIComponent(raw)}`
+    })
+  }
+  await expect.poll(() => app.route(), { timeout: 30_000 }).toBe('pages/release/release')
+  const form = app.page.locator('.page-host[data-route="pages/release/release"]')
+  await expect(form.getByLabel('标题')).toBeVisible()
+  return form
+}
+
+/** Records `record` ms with the fake camera (or picks `file`) and publishes it under a category; answers the new video's id. */
+export async function recordAndPublish(app: App, how: { record: number } | { file: string }): Promise<string> {
+  const recorder = await openRecorder(app)
+  if ('record' in how) {
+    await recorder.getByRole('button', { name: '开始拍摄' }).click()
+    await expect(recorder).toHaveAttribute('data-phase', 'recording')
+    await app.page.waitForTimeout(how.record)
+    await recorder.getByRole('button', { name: '结束拍摄' }).click()
+  } else {
+    await recorder.locator('input[type="file"]').setInputFiles(how.file)
+  }
+  const form = await releaseForm(app)
+  await form.getByLabel('标题').pressSequentially('倒车入库')
+  await form.getByRole('radio', { name: '科二' }).click()
+  await form.getByRole('button', { name: '发布', exact: true }).click()
+  await expect.poll(() => app.route(), { timeout: 20_000 }).toBe('pages/my/my_works')
+  const keys = await app.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('uploadVideoInfo')))
+  return keys.length ? keys[0].slice('uploadVideoInfo'.length) : ''
+}
+
 export interface StoredFile {
   /** A `blob:` address of the file's bytes, valid in the page until it navigates. */
   url: string

@@ -1,6 +1,6 @@
 // Replies of the course shop (server spelling; money in fen) and thin requests over them.
 import api, { type Envelope } from '@/common/api'
-import config from '@/config'
+import { apiOrigin, setting } from './deploySetting'
 
 export interface CourseRow {
   id: number
@@ -73,16 +73,6 @@ export function courseOf(r: Envelope<CourseDetail> | undefined): CourseDetail | 
 export function queryId(v: unknown): string {
   return typeof v === 'string' && /^\d{1,15}$/.test(v) ? v : ''
 }
-
-const env = import.meta.env as Record<string, string | undefined>
-const setting = (name: string, fallback: string) => String(env[name] ?? '').trim() || fallback
-const apiOrigin = (() => {
-  try {
-    return new URL(config.baseUrl).origin
-  } catch {
-    return ''
-  }
-})()
 
 /** Deployment settings of the classroom. */
 export const courseSettings = {

@@ -1,10 +1,10 @@
 // The learning-service menu's entries and what a tap on one does.
-import config from '@/config'
 import { confirm } from '@/common/common'
 import { isApplicationExist, launchApplication } from '@/platform/apps'
 import { getPlatform, openURL, outsideAddress } from '@/platform/device'
 import { buildUrl, navigateTo, switchTab } from '@/platform/navigation'
 import { getShareServices } from '@/platform/wechat'
+import { apiOrigin, setting } from './deploySetting'
 
 export interface ServiceEntry {
   title: string
@@ -21,16 +21,6 @@ export interface ServiceEntry {
   downloadUrl?: string
   openWeb?: boolean
 }
-
-const env = import.meta.env as Record<string, string | undefined>
-const setting = (name: string, fallback: string) => String(env[name] ?? '').trim() || fallback
-const apiOrigin = (() => {
-  try {
-    return new URL(config.baseUrl).origin
-  } catch {
-    return ''
-  }
-})()
 
 /** Outside addresses, ids and the customer-service account (deployment settings). */
 export const serviceSettings = {
