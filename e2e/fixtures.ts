@@ -4,6 +4,7 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { encodeStorageValue, getStorageSync, PLATFORM_PREFIX } from '../src/platform/storage.ts'
 import { standInOfSlot, type StandInAddress } from './support/standins.ts'
+import type { Fault as StandInFault, LoggedRequest } from '../server/test-control.ts'
 
 export { expect }
 export type { Locator, Page } from '@playwright/test'
@@ -12,12 +13,7 @@ export type Platform = 'android' | 'ios'
 
 // ---- stand-in server ----
 
-export interface Logged {
-  path: string
-  method: string
-  fields: [string, string][]
-  time: number
-}
+export type Logged = LoggedRequest
 
 /** A logged request with its fields as a record (in the order sent). */
 export interface Call {
@@ -27,19 +23,8 @@ export interface Call {
   time: number
 }
 
-/** A fault the stand-in applies to the next `times` calls of `path`. */
-export interface Fault {
-  path: string
-  status?: number
-  res?: number
-  msg?: string
-  body?: string
-  delay?: number
-  drop?: boolean
-  /** A status line and a Content-Length longer than the body, then the connection closes. */
-  truncate?: boolean
-  times?: number
-}
+/** A fault the stand-in applies to the next `times` calls of `path` (once when `times` is left out). */
+export type Fault = Omit<StandInFault, 'times'> & { times?: number }
 
 /** What the stand-in server received, oldest first; only the calls to `path` when one is given. */
 export async function requestLog(request: APIRequestContext, path?: string): Promise<Logged[]> {

@@ -50,10 +50,10 @@ export function valueImports(text) {
   return found
 }
 
-function resolveSpec(from, spec) {
+function resolveImport(from, target) {
   let base
-  if (spec.startsWith('@/')) base = join(root, 'src', spec.slice(2))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  if (target.startsWith('@/')) base = join(root, 'src', target.slice(2))
+  else if (target.startsWith('.')) base = resolve(dirname(from), target)
   else return null
   const candidates = [base, ...EXTS.map((e) => base + e), ...EXTS.map((e) => join(base, 'index' + e))]
   if (/\.js$/.test(base)) candidates.push(base.replace(/\.js$/, '.ts'))
@@ -64,8 +64,8 @@ export function graphOf(files) {
   const graph = new Map()
   for (const f of files) {
     const deps = new Set()
-    for (const spec of valueImports(code(f))) {
-      const to = resolveSpec(f, spec)
+    for (const target of valueImports(code(f))) {
+      const to = resolveImport(f, target)
       if (to && to !== f) deps.add(to)
     }
     graph.set(f, deps)

@@ -1,5 +1,6 @@
 // The favourites and recently-used pages: one page at a time; a failed page is asked again at the next bottom.
-import { ref } from 'vue'
+import { computed } from 'vue'
+import { usePagedList } from '@/composables/usePagedList'
 import { Toast, type Envelope } from '@/common/api'
 import { onLoad, onReachBottom, onUnload } from '@/platform/navigation'
 import { cancelCollection, listOf, PAGE_SIZE, type miniProgram } from './api'
@@ -8,24 +9,13 @@ export type PagedState = 'load' | 'loading' | 'nomore'
 export const REMOVE_DELAY_MS = 1500
 
 export function usePagedRows(fetchPage: (page: number) => Promise<Envelope<miniProgram[] | null>>) {
-  const items = ref<miniProgram[]>([])
-  const state = ref<PagedState>('load')
-  let page = 1
-  let closed = false
+  const rows = usePagedList<miniProgram>(async (page) => listOf(await fetchPage(page)) ?? [], { pagesize: PAGE_SIZE })
+  const items = rows.list
+  const state = computed<PagedState>(() => (rows.loading.value ? 'loading' : rows.noMore.value ? 'nomore' : 'load'))
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   async function loadNext(): Promise<void> {
-    if (state.value !== 'load') return
-    state.value = 'loading'
-    try {
-      const list = listOf(await fetchPage(page)) ?? []
-      if (closed) return
-      items.value = [...items.value, ...list]
-      page += 1
-      state.value = list.length < PAGE_SIZE ? 'nomore' : 'load'
-    } catch {
-      state.value = 'load'
-    }
+    await rows.load()
   }
 
   /** Cancels a favourite; its row leaves 1.5 s after the server agreed, whatever left meanwhile. */
@@ -46,7 +36,7 @@ export function usePagedRows(fetchPage: (page: number) => Promise<Envelope<miniP
   onLoad(() => void loadNext())
   onReachBottom(() => void loadNext())
   onUnload(() => {
-    closed = true
+    rows.abort()
     for (const t of timers) clearTimeout(t)
     timers.clear()
   })
