@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import api, { Toast } from '@/common/api'
 import { realSrc } from '@/common/common'
-import { numWang, parsePrice } from '@/common/filters'
+import { parsePrice } from '@/common/filters'
+import { licenceClass, viewsText } from '@/common/goodsText'
 import config from '@/config'
 import { makePhoneCall, setClipboardData } from '@/platform/device'
 import { onLoad } from '@/platform/navigation'
@@ -11,20 +12,8 @@ import { sanitizeHtml } from './richText'
 
 export const THUMB = '?imageView2/2/w/375/h/247'
 export const BANNER_START = 400
-const CLASSES = ['C1', 'C2', 'C3', 'A1', 'A2', 'A3', 'B1', 'B2', 'D', 'E', 'F']
 
-/** The licence-class name of a code 1..11; another value as it comes; 0 or none hides the line. */
-export function licenceClass(code: unknown): string {
-  if (code === undefined || code === null || code === '' || Number(code) === 0) return ''
-  const n = Number(code)
-  return Number.isInteger(n) && n >= 1 && n <= 11 ? CLASSES[n - 1] : String(code)
-}
-
-/** The view count before "人浏览": 9999, 1.2万, nothing for 0 or none. */
-export function viewsText(views: unknown): string {
-  const v = numWang(views, 1)
-  return v === null || v === undefined ? '' : String(v)
-}
+export { licenceClass, viewsText }
 
 export function priceText(fen: unknown): string {
   const v = parsePrice(fen ?? null, 'cent', 2)
