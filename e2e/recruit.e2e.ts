@@ -59,6 +59,11 @@ test.describe('with the position allowed', () => {
     await expect(d.locator('[data-test="school-card"]')).toContainText('驾考类型：C1,C2,B2')
     await expect(d.locator('[data-test="school-booking"]')).toHaveText('开启预约：是')
     await expect(d.locator('[data-test="appraise-chip"]')).toHaveText(['服务好', '通过率高', '车辆整洁', '约课方便', '收费透明', '有接送'])
+    await expect(d.locator('[data-test="appraise-count"]')).toHaveText('评价(3)')
+    await expect(d.locator('[data-test="appraise-review"]')).toHaveCount(1)
+    await expect(d.locator('[data-test="appraise-name"]')).toHaveText('王教练')
+    await expect(d.locator('[data-test="appraise-content"]')).toHaveText('教练讲得很细，周末也能约到车，科二一次过。')
+    await expect(d.locator('[data-test="appraise-review"] .appraise__photo')).toHaveCount(1)
     await expect(d.locator('[data-test="detail-desc"] img')).toHaveCount(1)
     await expect(d.locator('[data-test="detail-desc"]')).toContainText('费用包含')
     const [branch, byId, reviews] = await Promise.all(['Zs/Goods/getByBranch', 'Zs/Goods/getById', 'Zs/Comment/getList'].map((p) => server.fields(p)))
@@ -146,8 +151,12 @@ test.describe('with the position allowed', () => {
   })
 })
 
-test('a refused position still lists the class types around Guangzhou; markup in names shows as text', async ({ page, app, server }) => {
+test('a refused position still lists the class types around Guangzhou; markup in names and reviews shows as text', async ({ page, app, server }) => {
   failOnScript(page)
+  const markup = '<img src=x onerror=alert(1)><a href="javascript:alert(1)">好评</a>'
+  const review = { banxing_id: '714', content: markup, is_open_nickname: '1', star_teaching_service: '5', star_environmental: '4', star_recommend: '5', photo_urls: '[]', quick_comment: '[1]', _token: 'tk-learner' }
+  const posted = await server.request.post('/api/Zs/Comment/addComment', { form: review })
+  expect((await posted.json()).res).toBe(1)
   await page.context().clearPermissions()
   await app.start('/#/pages/recruit/index')
   await expect(rows(page).first()).toContainText('C1 手动挡标准班')
@@ -165,6 +174,9 @@ test('a refused position still lists the class types around Guangzhou; markup in
   await expect(d.locator('[data-test="detail-desc"]')).toContainText('<script>alert(1)</script><a href="javascript:alert(1)">点我</a>')
   await expect(d.locator('[data-test="detail-desc"] a, [data-test="detail-desc"] script')).toHaveCount(0)
   await expect(d.locator('[data-test="school-name"]')).toHaveText('羊城驾校·海珠报名点')
+  await expect(d.locator('[data-test="appraise-content"]')).toHaveText(markup)
+  await expect(d.locator('[data-test="appraise-content"] a, [data-test="appraise-content"] img')).toHaveCount(0)
+  await expect(d.locator('[data-test="appraise-name"]')).toHaveText('学车小王')
   await d.locator('[data-test="detail-desc"]').scrollIntoViewIfNeeded()
   await app.shot('recruit-detail-markup')
 })
