@@ -203,3 +203,20 @@ test('a chosen place whose name holds "&id=9" opens the detail of the tapped row
   expect((await server.fields('Zs/Goods/getById'))[0]).toMatchObject({ id: '712', lat: '23.1185', lon: '113.348' })
   expect(await app.hash()).toContain('adress=%E5%A4%A9%E6%B2%B3%26id%3D9')
 })
+
+test('a refused first page shows its message, not the empty state; a malformed detail shows no class type', async ({ page, app, server }) => {
+  await page.context().clearPermissions()
+  await server.fault({ path: 'Zs/Goods/readListAll', res: 2, msg: '服务繁忙，请稍后再试' })
+  await app.start('/#/pages/recruit/index')
+  await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
+  await expect(rows(page)).toHaveCount(0)
+  await expect(nearby(page).getByText('附近暂无招生信息,请换个地点重试')).toHaveCount(0)
+  await app.shot('recruit-refused-page')
+
+  await server.fault({ path: 'Zs/Goods/getById', body: '{"res":1,"data":"oops"}' })
+  await app.start('/#/pages/recruit/detail?id=711')
+  const d = detail(page)
+  await expect(d.locator('[data-test="school-name"]')).toHaveText('羊城驾校·天河报名点')
+  await expect(d.locator('[data-test="detail-title"]')).toHaveText('')
+  await expect(d.locator('[data-test="detail-banner"]')).toHaveCount(0)
+})

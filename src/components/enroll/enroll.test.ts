@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
 const m = vi.hoisted(() => ({ request: vi.fn(), Toast: vi.fn(), showModal: vi.fn(), openLogin: vi.fn(), getTrainType: vi.fn() }))
@@ -110,6 +111,20 @@ describe('the consultation dialog', () => {
     answer({ res: 1, data: null })
     await Promise.all(taps)
     expect(m.request).toHaveBeenCalledTimes(1)
+  })
+
+  it('an answer after the host screen closed shows no success', async () => {
+    let answer!: (v: unknown) => void
+    m.request.mockReturnValue(new Promise((res) => (answer = res)))
+    const scope = effectScope()
+    const { e, dialog } = scope.run(() => setup())!
+    fill(e.form, {})
+    const sent = e.submit()
+    scope.stop()
+    answer({ res: 1, data: null })
+    await sent
+    expect(m.showModal).not.toHaveBeenCalled()
+    expect(dialog.hide).not.toHaveBeenCalled()
   })
 
   it('a failed check sends nothing', async () => {
