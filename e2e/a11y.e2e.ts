@@ -52,6 +52,8 @@ const screens: [name: string, address: string, drawn: (page: Page) => Promise<vo
   ['privacy policy', '/#/pages/subnvue/yinsizhengce', (page) => expect(screen(page, 'pages/subnvue/yinsizhengce')).toBeVisible()],
   ['service agreement', '/#/pages/subnvue/yonghufuwuxieyi', (page) => expect(screen(page, 'pages/subnvue/yonghufuwuxieyi')).toBeVisible()],
   ['web view', '/#/pages/index/globalWebview?url=/__test/webview-post.html', (page) => expect(page.locator('iframe')).toBeAttached()],
+  ['nearby class types', '/#/pages/recruit/index', (page) => expect(screen(page, 'pages/recruit/index').locator('[data-test="goods-item"]').first()).toBeVisible()],
+  ['class-type detail', '/#/pages/recruit/detail?id=701', (page) => expect(screen(page, 'pages/recruit/detail').locator('[data-test="appraise-review"]')).toBeVisible()],
   ['course web view', '/#/pages/course/globalWebview?url=/__test/webview-post.html', (page) => expect(page.locator('iframe')).toBeAttached()],
 ]
 
