@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { defineArea, fields, mustOwn, refuse } from '../area.ts'
 import { fixtureCourses, PURCHASE_GUIDE, type Course } from '../fixtures/course.ts'
+import { findPayable } from '../payees.ts'
 
 /** An online-course order of a user; state 1 unpaid, 2 paid. */
 interface CourseOrder {
@@ -177,7 +178,7 @@ const course = defineArea<CourseArea>({
     r.route('POST', '/wxpay/confirm', {}, () => {
       const prepayid = fields.text('prepayid', { required: true, max: 64 })
       const sign = fields.text('sign', { required: true, max: 64 })
-      const order = st().orders.find((o) => o.prepayid === prepayid && o.prepayid !== '')
+      const order = st().orders.find((o) => o.prepayid === prepayid && o.prepayid !== '') ?? findPayable(ctx, prepayid)
       if (!order || order.state !== 1) return { ok: false, msg: '订单无效' }
       if (sign !== order.sign.slice(0, SIGN_CHARS)) return { ok: false, msg: '签名错误' }
       if (fields.text('appid') !== PAY_APPID || !/^\d+$/.test(fields.text('timestamp'))) return { ok: false, msg: '参数错误' }
