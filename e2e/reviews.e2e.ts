@@ -25,6 +25,13 @@ test.describe('class-type reviews', () => {
     await app.shot('reviews-consults')
     expect((await server.fields('Zs/Consult/getList')).map(({ state, page: p, pagesize }) => ({ state, p, pagesize }))).toEqual([{ state: '1', p: '1', pagesize: '10' }])
 
+    await consults.getByText('资料审核', { exact: true }).click()
+    const failed = consults.locator('[data-test="consult-tab-1"] [data-test="consult-row"]').filter({ hasText: 'B2 货车班' })
+    await expect(failed.locator('[data-test="consult-state"]')).toHaveText('审核失败')
+    await expect(failed).not.toContainText('地址：')
+    await page.waitForTimeout(400)
+    await app.shot('reviews-checking')
+
     await consults.getByText('已报名', { exact: true }).click()
     const enrolled = consults.locator('[data-test="consult-tab-2"] [data-test="consult-row"]').first()
     await expect(enrolled).toContainText('价格：1235')
