@@ -11,8 +11,23 @@ const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 const TEXT = '教练很专业，车辆干净，接送准时'
 
+/** Every text a toast has shown since the page started, however briefly. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const t = el.textContent ?? ''
+        if (t && seen[seen.length - 1] !== t) seen.push(t)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+const toastsOf = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+
 test.describe('class-type reviews', () => {
   test('a learner reviews an enrolled class type with two photos, sees it in the list and deletes it', async ({ page, app, server }) => {
+    await recordToasts(page)
     await app.signIn('learner')
     await app.start(`/#/${CONSULTS}`)
     const consults = screen(page, CONSULTS)
@@ -87,7 +102,7 @@ test.describe('class-type reviews', () => {
     await expect(page.getByText('是否删除该评论')).toBeVisible()
     await page.getByRole('button', { name: '确认' }).click()
     await expect(page.getByText('只能删除自己的评论')).toBeVisible()
-    await expect(page.getByText('删除成功')).toHaveCount(0)
+    expect(await toastsOf(page)).not.toContain('删除成功')
     await expect(mine).toBeVisible()
 
     const asked = (await server.fields('Zs/Comment/getList')).length
@@ -98,6 +113,7 @@ test.describe('class-type reviews', () => {
     await mine.getByRole('button', { name: '删除当前评论' }).click()
     await page.getByRole('button', { name: '确认' }).click()
     await expect(page.getByText('删除成功')).toBeVisible()
+    expect(await toastsOf(page)).toContain('删除成功')
     await expect(mine).toHaveCount(0)
     const lists = await server.fields('Zs/Comment/getList')
     expect(lists.slice(asked).map((f) => f.quick_comment)).toEqual(['2', ''])
