@@ -16,7 +16,7 @@ async function recordToasts(page: Page) {
   await page.addInitScript(() => {
     const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
+      for (const el of Array.from(document.querySelectorAll('.van-toast__text'))) {
         const t = el.textContent ?? ''
         if (t && seen[seen.length - 1] !== t) seen.push(t)
       }
