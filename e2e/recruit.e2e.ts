@@ -59,10 +59,10 @@ test.describe('with the position allowed', () => {
     await expect(d.locator('[data-test="school-card"]')).toContainText('驾考类型：C1,C2,B2')
     await expect(d.locator('[data-test="school-booking"]')).toHaveText('开启预约：是')
     await expect(d.locator('[data-test="appraise-chip"]')).toHaveText(['服务好', '通过率高', '车辆整洁', '约课方便', '收费透明', '有接送'])
-    await expect(d.locator('[data-test="appraise-count"]')).toHaveText('评价(3)')
+    await expect(d.locator('[data-test="appraise-count"]')).toHaveText('评价(2)')
     await expect(d.locator('[data-test="appraise-review"]')).toHaveCount(1)
-    await expect(d.locator('[data-test="appraise-name"]')).toHaveText('王教练')
-    await expect(d.locator('[data-test="appraise-content"]')).toHaveText('教练讲得很细，周末也能约到车，科二一次过。')
+    await expect(d.locator('[data-test="appraise-name"]')).toHaveText('学车小王')
+    await expect(d.locator('[data-test="appraise-content"]')).toHaveText('教练很耐心，练车时间安排得很灵活，推荐！')
     await expect(d.locator('[data-test="appraise-review"] .appraise__photo')).toHaveCount(1)
     await expect(d.locator('[data-test="detail-desc"] img')).toHaveCount(1)
     await expect(d.locator('[data-test="detail-desc"]')).toContainText('费用包含')
@@ -120,14 +120,20 @@ test.describe('with the position allowed', () => {
     await modal.getByText('确定').click()
     await expect(dialog).toBeHidden()
 
-    // The consultation is the learner's newest under the first tab.
-    const r = await server.request.post('/api/Zs/Consult/getList', { form: { state: '1', page: '1', pagesize: '10', _token: 'tk-learner' } })
-    expect((await r.json()).data[0]).toMatchObject({ goods_id: 701, train_type: 2, nickname: '学车小王' })
-
     // The form keeps its entries for the next opening.
     await rows(page).nth(1).locator('[data-test="goods-enroll"]').click()
     await expect(dialog.locator('[data-test="enroll-licence"] input')).toHaveValue('C2')
     await expect(dialog.locator('.enroll__age.is-on')).toHaveText('26-35岁')
+
+    // The consultation is the learner's newest under 咨询中.
+    await app.start('/#/pages/my/enrollList')
+    const first = page.locator('[data-test="consult-tab-0"] [data-test="consult-row"]').first()
+    await expect(first).toContainText('班型：C1 普通班')
+    await expect(first).toContainText('车型：C2')
+    await expect(first).toContainText('价格：3980.00元')
+    await expect(first).toContainText('姓名：学车小王')
+    await expect(first).toContainText('地址：科技南路')
+    await app.shot('recruit-consultations')
   })
 
   test('the detail sends a consultation with its own class type; a logged-out tap on the phone opens the login', async ({ page, app, server }) => {
@@ -154,9 +160,6 @@ test.describe('with the position allowed', () => {
 test('a refused position still lists the class types around Guangzhou; markup in names and reviews shows as text', async ({ page, app, server }) => {
   failOnScript(page)
   const markup = '<img src=x onerror=alert(1)><a href="javascript:alert(1)">好评</a>'
-  const review = { banxing_id: '714', content: markup, is_open_nickname: '1', star_teaching_service: '5', star_environmental: '4', star_recommend: '5', photo_urls: '[]', quick_comment: '[1]', _token: 'tk-learner' }
-  const posted = await server.request.post('/api/Zs/Comment/addComment', { form: review })
-  expect((await posted.json()).res).toBe(1)
   await page.context().clearPermissions()
   await app.start('/#/pages/recruit/index')
   await expect(rows(page).first()).toContainText('C1 手动挡标准班')
@@ -176,7 +179,8 @@ test('a refused position still lists the class types around Guangzhou; markup in
   await expect(d.locator('[data-test="school-name"]')).toHaveText('羊城驾校·海珠报名点')
   await expect(d.locator('[data-test="appraise-content"]')).toHaveText(markup)
   await expect(d.locator('[data-test="appraise-content"] a, [data-test="appraise-content"] img')).toHaveCount(0)
-  await expect(d.locator('[data-test="appraise-name"]')).toHaveText('学车小王')
+  await expect(d.locator('[data-test="appraise-name"]')).toHaveText('路人甲')
+  await expect(d.locator('[data-test="appraise-review"] .appraise__photo')).toHaveCount(0)
   await d.locator('[data-test="detail-desc"]').scrollIntoViewIfNeeded()
   await app.shot('recruit-detail-markup')
 })
