@@ -1,5 +1,6 @@
 // The class-type detail's replies (server spelling; money in fen) and the requests for them.
 import { isRecord, request } from '@/common/request'
+import { toReview, type ClassTypeReview } from './useReviews'
 
 /** A class type as the detail endpoint answers it. */
 export interface GoodsDetail {
@@ -29,17 +30,9 @@ export interface SchoolCard {
   isY?: number
 }
 
-/** A review as the summary shows it; the two lists arrive as JSON text. */
-export interface ClassTypeReview {
-  id?: number
-  uid?: number
-  avatar?: string
-  name?: string
-  nickname?: string
-  create_time?: string
-  content?: string
-  photo_urls: string[]
-  quick_comment: number[]
+/** A review as the summary shows it: the list's row with the author's `name`. */
+export interface SummaryReview extends ClassTypeReview {
+  name: string
 }
 
 export interface DescBlock {
@@ -47,28 +40,8 @@ export interface DescBlock {
   content: string
 }
 
-/** The quick labels in chip order; a chip's link carries its position. */
-export const QUICK_LABELS = ['服务好', '通过率高', '车辆整洁', '约课方便', '收费透明', '有接送'] as const
-
-/** A JSON text list without its empty, zero and null entries; anything unreadable is none. */
-export function jsonList(text: unknown): unknown[] {
-  let v: unknown = text
-  if (typeof text === 'string') {
-    try {
-      v = JSON.parse(text)
-    } catch {
-      return []
-    }
-  }
-  return Array.isArray(v) ? v.filter((x) => x !== '' && x !== 0 && x !== '0' && x !== null && x !== undefined) : []
-}
-
-export function reviewOf(row: Record<string, unknown>): ClassTypeReview {
-  return {
-    ...row,
-    photo_urls: jsonList(row.photo_urls).filter((x): x is string => typeof x === 'string'),
-    quick_comment: jsonList(row.quick_comment).map(Number).filter(Number.isInteger),
-  }
+export function reviewOf(row: Record<string, unknown>): SummaryReview {
+  return { ...toReview(row), name: typeof row.name === 'string' ? row.name : '' }
 }
 
 /** The description's blocks: text as text, `img` blocks as pictures; unreadable JSON is none. */
@@ -88,7 +61,7 @@ export const getSchoolCard = (goodsId: string) => request<SchoolCard>('Zs/Goods/
 
 export const getGoods = (id: string, lat: unknown, lon: unknown) => request<GoodsDetail>('Zs/Goods/getById', { id, lat, lon })
 
-export async function getReviews(goodsId: string): Promise<ClassTypeReview[]> {
+export async function getReviews(goodsId: string): Promise<SummaryReview[]> {
   const r = await request<unknown>('Zs/Comment/getList', { banxing_id: goodsId, page: 1, pagesize: 10 })
   return (Array.isArray(r.data) ? r.data : []).filter(isRecord).map(reviewOf)
 }

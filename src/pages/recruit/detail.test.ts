@@ -10,7 +10,7 @@ vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import
 import ListEmpty from '@/components/list-empty/list-empty.vue'
 import { createTestPage } from '@/platform/navigation/testing'
 import Detail from './detail.vue'
-import { jsonList } from './classType'
+import { parseList } from './useReviews'
 
 const GOODS = { id: 701, store_id: 901, title: '<b>C1</b> 普通班', cover: 'a.jpg,b.jpg', price: 398000, original_price: 458000, views: 12345, sale_desc: '包接送,周末', driving_type: 1, desc_info_original: '[{"type":"text","content":"<i>x</i>"},{"type":"img","content":"/upload/d.jpg"}]' }
 const CARD = { name: '途驰驾校', avatar: '/upload/s.png', driving_type: [{ ename: 'C1' }, { ename: 'C2' }], address: '南山', count: 4, bmSum: 326, isY: 1 }
@@ -137,6 +137,6 @@ describe('review summary', () => {
     ['{"a":1}', []],
     [undefined, []],
   ])('reads the list %j as %j', (raw, list) => {
-    expect(jsonList(raw)).toEqual(list)
+    expect(parseList(raw)).toEqual(list)
   })
 })

@@ -6,7 +6,7 @@ import config from '@/config'
 import { labelsOf, type EnrollParams } from '@/components/goods-list/useGoodsList'
 import { makePhoneCall } from '@/platform/device'
 import { onLoad } from '@/platform/navigation'
-import { descBlocks, getGoods, getReviews, getSchoolCard, type ClassTypeReview, type GoodsDetail, type SchoolCard } from './classType'
+import { descBlocks, getGoods, getReviews, getSchoolCard, type GoodsDetail, type SchoolCard, type SummaryReview } from './classType'
 import { detailId } from './getParams'
 
 export const BANNER_THUMB = '?imageView2/2/w/375/h/247'
@@ -19,7 +19,7 @@ export function useRecruitDetail() {
   const id = ref('')
   const detail = shallowRef<GoodsDetail | null>(null)
   const schoolinfo = shallowRef<SchoolCard>({})
-  const list = shallowRef<ClassTypeReview[]>([])
+  const list = shallowRef<SummaryReview[]>([])
   const params = ref<EnrollParams>({ address: '' })
   /** 'empty' when the route names no class type. */
   const status = ref<'loading' | 'ready' | 'empty'>('loading')
