@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 
-const m = vi.hoisted(() => ({ request: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()), getTrainType: vi.fn(() => Promise.resolve([])) }))
+const m = vi.hoisted(() => ({ preview: vi.fn(() => Promise.resolve()), request: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()), getTrainType: vi.fn(() => Promise.resolve([])) }))
 vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), request: m.request }))
+vi.mock('@/common/api', () => ({ default: { previewImage: m.preview } }))
 vi.mock('@/common/endpoints/goods', () => ({ getTrainType: m.getTrainType }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo: m.navigateTo }))
 
@@ -67,6 +68,12 @@ describe('class-type detail', () => {
     expect(desc.text()).toBe('<i>x</i>')
     expect(desc.find('i').exists()).toBe(false)
     expect(desc.find('img').attributes('src')).toMatch(/\/upload\/d\.jpg$/)
+  })
+
+  it('a tapped banner picture opens the preview over all of them, without the size suffix', async () => {
+    const w = await open({ id: '701' })
+    await w.findAll('[data-test="detail-banner"]')[1].trigger('click')
+    expect(m.preview).toHaveBeenCalledWith([expect.stringMatching(/\/upload\/a\.jpg$/), expect.stringMatching(/\/upload\/b\.jpg$/)], 1)
   })
 
   it.each([
