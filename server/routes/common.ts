@@ -3,7 +3,7 @@ import { defineArea, fields } from '../area.ts'
 import { acceptedUpload } from './upload.ts'
 
 /** Licence classes with the lead prices (fen) of each. */
-const TRAIN_TYPES = ['C1', 'C2', 'C3', 'A1', 'A2', 'A3', 'B1', 'B2', 'D', 'E', 'F'].map((ename, i) => ({
+export const TRAIN_TYPES = ['C1', 'C2', 'C3', 'A1', 'A2', 'A3', 'B1', 'B2', 'D', 'E', 'F'].map((ename, i) => ({
   id: i + 1,
   ename,
   zd_now_price: 1000 + i * 100,
