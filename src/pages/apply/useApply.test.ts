@@ -288,10 +288,16 @@ describe('enrolment form', () => {
     await flushPromises()
     await a.paySelect()
     expect(m.addLineEnroll).toHaveBeenCalledTimes(1)
+    // the sheet steps aside meanwhile and reports its closing, which does not count as the user's
+    expect(a.sheetShown.value).toBe(false)
+    a.onSheet(false)
     created({ res: 1, data: { order_code: 'BM1' } })
     await first
     expect(m.wxAppPay).toHaveBeenCalledTimes(1) // answered without success: a cancel or a failure
-    expect(a.showPay.value).toBe(true)
+    expect(a.sheetShown.value).toBe(true)
+    a.onSheet(false)
+    expect(a.showPay.value).toBe(false)
+    a.onSheet(true)
     await a.paySelect()
     expect(m.addLineEnroll).toHaveBeenCalledTimes(2)
     expect(m.addLineEnroll.mock.calls[1][0]).toMatchObject({ goods_id: '701', school_code: 100 })

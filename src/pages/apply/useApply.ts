@@ -19,7 +19,7 @@ export const AGREEMENT = '/pages/public/jiapeixieyishu'
 /** The class type as the card, the amount and the pay request read it. */
 export interface ClassTypeDetail {
   title: string
-  price: number | null
+  price?: number
   original_price?: number
   sales: number
   tag: string[]
@@ -34,7 +34,7 @@ export function detailOf(g: GoodsInfo | undefined): ClassTypeDetail | null {
   if (!isRecord(g) || typeof g.title !== 'string') return null
   return {
     title: g.title,
-    price: num(g.price),
+    price: num(g.price) ?? undefined,
     original_price: num(g.original_price) ?? undefined,
     sales: num(g.sales_sum) ?? 0,
     tag: typeof g.sale_desc === 'string' && g.sale_desc !== '' ? g.sale_desc.split(',') : [],
@@ -112,6 +112,12 @@ export function useApply() {
   /** The code row (and its send button) while nobody is logged in or the phone is not the account's. */
   const codeShown = computed(() => !loggedIn.value || record.phone !== String(user.userInfo?.mobile ?? ''))
   const extraRows = computed(() => String(record.busi_type) === '1')
+  // The simulated WeChat sheet is drawn below the kit's popups: the pay-type sheet steps aside while
+  // an order is paid, as the phone's WeChat would cover it, and is back after a cancel or a failure.
+  const sheetShown = computed(() => showPay.value && !paying.value)
+  function onSheet(open: boolean) {
+    if (!paying.value) showPay.value = open
+  }
   const amount = computed(() => (detail.value?.price == null ? null : parsePrice(detail.value.price)))
 
   let loading: Promise<ClassTypeDetail | null> | null = null
@@ -216,5 +222,5 @@ export function useApply() {
     }
   }
 
-  return { record, step, agree, showPay, id, detail, paying, paid, examine, codeShown, extraRows, amount, goStep, next, openAgreement, submit, paySelect }
+  return { record, step, agree, showPay, sheetShown, onSheet, id, detail, paying, paid, examine, codeShown, extraRows, amount, goStep, next, openAgreement, submit, paySelect }
 }
