@@ -71,10 +71,12 @@ test.describe('enrolment form', () => {
     await form.getByRole('button', { name: '下一步' }).click()
 
     await expect(form.locator('[data-test="apply-step-2"]')).toBeVisible()
+    await expect(form.getByText('C1 普通班')).toBeInViewport()
+    await app.shot('apply-step2-top')
     await stepTwo(page, form, '11010519491231002X')
     await form.getByRole('radio', { name: '增领' }).click()
     await form.getByLabel('驾驶证号').fill('440301199001011234')
-    await app.shot('apply-step2', { fullPage: true })
+    await app.shot('apply-step2')
     await form.getByRole('radio', { name: '初领' }).click()
     await expect(form.getByLabel('驾驶证号')).toHaveCount(0)
     await form.getByRole('button', { name: '下一步' }).click()
