@@ -149,4 +149,36 @@ test.describe('enrolment form', () => {
     await expect(form.getByLabel('联系地址')).toHaveValue('深圳市南山区科技园')
     expect(await server.calls('LineEnroll/add')).toHaveLength(0)
   })
+
+  test('a refused order and a cancelled payment leave the sheet for another choice, which pays', async ({ app, server, page }) => {
+    await app.signIn('learner')
+    await app.start('/#/pages/apply/index?id=702')
+    const form = formOf(page)
+    await stepOne(page, form, ACCOUNT_PHONE)
+    await form.getByRole('button', { name: '下一步' }).click()
+    await stepTwo(page, form, '11010519491231002X')
+    await form.getByRole('button', { name: '下一步' }).click()
+    await form.getByRole('checkbox').click()
+    await form.getByRole('button', { name: '提交订单' }).click()
+    const wxpay = page.locator('.pay-type__item[data-key="wxpay"]')
+
+    await server.fault({ path: 'LineEnroll/add', res: 2, msg: '名额已满' })
+    await wxpay.click()
+    await expect(page.getByText('名额已满')).toBeVisible()
+    await expect(wxpay).toBeVisible()
+
+    await wxpay.click()
+    await page.locator('[data-test="wechat-pay-cancel"]').click()
+    await expect(page.getByText('取消支付')).toBeVisible()
+    await expect(wxpay).toBeVisible()
+    await wxpay.click()
+    await page.locator('[data-test="wechat-pay-ok"]').click()
+    await expect(page.getByText('支付成功')).toBeVisible()
+    await expect(wxpay).toBeHidden()
+
+    // two orders were made (the cancelled one stays unpaid), each with the order's three fields
+    const held = (await (await server.request.get('/__test/enrolments')).json()) as { state: number; goods_id: number }[]
+    expect(held.map((e) => [e.goods_id, e.state])).toEqual([[702, 1], [702, 2]])
+    for (const f of await server.fields('LineEnroll/add')) expect(f).toMatchObject({ goods_id: '702', activity_type: '1', school_code: '100' })
+  })
 })
