@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing.ts'
-import { ONE_REVIEW_CLASS_TYPE, REVIEWED_CLASS_TYPE } from '../fixtures/goodsComment.ts'
+import { MARKUP_REVIEW_CLASS_TYPE, REVIEWED_CLASS_TYPE } from '../fixtures/goodsComment.ts'
 import { storedReviews } from './goodsComment.ts'
 
 const server = useStandIn('Zs/Comment/')
@@ -39,18 +39,18 @@ describe('class-type reviews', () => {
   it('lists a class type newest first with the lists as JSON text, filters by a label code, and pages', async () => {
     const all = await list(REVIEWED_CLASS_TYPE)
     expect(all.res).toBe(1)
-    expect(all.data.map((c: any) => c.id)).toEqual([80001, 80002, 80003])
-    expect(all.data[0]).toMatchObject({ uid: 10002, nickname: '王教练', name: '王教练', quick_comment: '[1,2]', avatar: expect.stringMatching(/^http.*\/resources\/public\/upload\/avatars\/u10002\.png$/) })
-    expect(JSON.parse(all.data[0].photo_urls)).toEqual([expect.stringMatching(/^http.*\/resources\/public\/upload\/avatars\/u10003\.png$/)])
-    expect(all.data[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect(all.data.map((c: any) => c.id)).toEqual([3001, 3002])
+    expect(all.data[0]).toMatchObject({ uid: 10001, nickname: '学车小王', name: '学车小王', quick_comment: '[1,2]', create_time: '2026-12-20 10:30', avatar: expect.stringMatching(/^http.*\/resources\/public\/upload\/avatars\/u10001\.png$/) })
+    expect(JSON.parse(all.data[0].photo_urls)).toEqual([expect.stringMatching(/^http.*\/resources\/public\/upload\/video\/clip1\.jpg$/)])
     // The anonymous review names no one.
-    expect(all.data[2]).toMatchObject({ nickname: '匿名', avatar: '' })
+    expect(all.data[1]).toMatchObject({ uid: 10005, nickname: '匿名', avatar: '' })
 
-    expect((await list(REVIEWED_CLASS_TYPE, 6)).data.map((c: any) => c.id)).toEqual([80002])
-    expect((await list(REVIEWED_CLASS_TYPE, 1)).data.map((c: any) => c.id)).toEqual([80001])
-    expect((await list(REVIEWED_CLASS_TYPE, '', 2, 2)).data.map((c: any) => c.id)).toEqual([80003])
-    expect((await list(ONE_REVIEW_CLASS_TYPE)).data).toHaveLength(1)
-    expect((await list(704)).data).toEqual([])
+    expect((await list(REVIEWED_CLASS_TYPE, 6)).data.map((c: any) => c.id)).toEqual([3002])
+    expect((await list(REVIEWED_CLASS_TYPE, 1)).data.map((c: any) => c.id)).toEqual([3001])
+    expect((await list(REVIEWED_CLASS_TYPE, '', 2, 1)).data.map((c: any) => c.id)).toEqual([3002])
+    // A seed's stray entries are answered as stored, for the app to drop.
+    expect((await list(MARKUP_REVIEW_CLASS_TYPE)).data[0]).toMatchObject({ quick_comment: '[0,null,3]', photo_urls: '["",null]' })
+    expect((await list(702)).data).toEqual([])
   })
 
   it.each([
@@ -103,12 +103,12 @@ describe('class-type reviews', () => {
   })
 
   it('deletes only the author’s own review; others are refused and it stays', async () => {
-    expect((await post('delComment', { id: 80001 })).res).toBe(13)
-    expect(await post('delComment', { id: 80001, _token: 'tk-learner' })).toMatchObject({ res: 2, msg: '只能删除自己的评论' })
-    expect((await list(REVIEWED_CLASS_TYPE)).data).toHaveLength(3)
-    expect(await post('delComment', { id: 80001, _token: 'tk-coach' })).toMatchObject({ res: 1, msg: '删除成功' })
-    expect((await list(REVIEWED_CLASS_TYPE)).data.map((c: any) => c.id)).toEqual([80002, 80003])
-    expect(await post('delComment', { id: 80001, _token: 'tk-coach' })).toMatchObject({ res: 2, msg: '评论不存在' })
+    expect((await post('delComment', { id: 3001 })).res).toBe(13)
+    expect(await post('delComment', { id: 3001, _token: 'tk-plain' })).toMatchObject({ res: 2, msg: '只能删除自己的评论' })
+    expect((await list(REVIEWED_CLASS_TYPE)).data).toHaveLength(2)
+    expect(await post('delComment', { id: 3001, _token: 'tk-learner' })).toMatchObject({ res: 1, msg: '删除成功' })
+    expect((await list(REVIEWED_CLASS_TYPE)).data.map((c: any) => c.id)).toEqual([3002])
+    expect(await post('delComment', { id: 3001, _token: 'tk-learner' })).toMatchObject({ res: 2, msg: '评论不存在' })
   })
 
   it('takes the author from the token, not from a uid field', async () => {

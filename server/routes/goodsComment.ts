@@ -69,7 +69,7 @@ const area = defineArea<GoodsCommentArea>({
         star_environmental: c.star_environmental,
         star_recommend: c.star_recommend,
         quick_comment: JSON.stringify(c.quick_comment),
-        photo_urls: JSON.stringify(c.photo_urls.map((p) => ctx.resourceUrl(req, p))),
+        photo_urls: JSON.stringify(c.photo_urls.map((p) => (typeof p === 'string' && p !== '' ? ctx.resourceUrl(req, p) : p))),
         create_time: reviewTime(c.create_time),
       }
     }

@@ -1,0 +1,120 @@
+import { computed, ref } from 'vue'
+import { getTrainType } from '@/common/endpoints/goods'
+import { parsePrice, parseTime } from '@/common/filters'
+import { isRecord, request } from '@/common/request'
+import { usePagedList } from '@/composables/usePagedList'
+import { buildUrl, navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
+
+export const ENROLL_PAGESIZE = 10
+
+export const navList = [
+  { name: '咨询中', path: 'Zs/Consult/getList', state: 1 },
+  { name: '资料审核', path: 'Zs/Consult/getCheckInfo', state: 2 },
+  { name: '已报名', path: 'Zs/Consult/getCheckSccess', state: 3 },
+] as const
+
+/** Consultation states as the tip of a row under 资料审核. */
+export const consultState: Readonly<Record<number, string>> = {
+  1: '未支付',
+  2: '未联系',
+  3: '跟进中',
+  10: '资料审核',
+  11: '审核通过',
+  12: '审核失败',
+}
+
+/** A consultation row as the three tabs read it. */
+export interface Consultation {
+  id?: unknown
+  goods_id?: unknown
+  state?: unknown
+  title?: unknown
+  train_type?: unknown
+  driving_type?: unknown
+  price?: unknown
+  create_time?: unknown
+  nickname?: unknown
+  name?: unknown
+  mobile?: unknown
+  idcard?: unknown
+  address?: unknown
+  [field: string]: unknown
+}
+
+export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+const fen = (v: unknown): number | null => {
+  if (v === null || v === undefined || v === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+/** 咨询中: yuan with two decimals and "元" (123456 → "1234.56元"). */
+export function yuanText(price: unknown): string {
+  const n = fen(price)
+  return n === null ? '' : `${(n / 100).toFixed(2)}元`
+}
+
+/** 资料审核 and 已报名: whole yuan, no unit (123456 → "1235"). */
+export function wholeYuanText(price: unknown): string {
+  const n = fen(price)
+  return n === null ? '' : String(parsePrice(n))
+}
+
+/** The consultation day from Unix seconds ("2026-03-05"). */
+export const dayText = (seconds: unknown): string => text(parseTime(seconds, '{y}-{m}-{d}'))
+
+export const stateText = (state: unknown): string => consultState[Number(state)] ?? ''
+
+/** The class type an enrolled row is reviewed under: its `goods_id`, else its `id`; null when neither is a whole number. */
+export function reviewTarget(row: Consultation): string | null {
+  for (const v of [row.goods_id, row.id]) {
+    const s = text(v)
+    if (/^\d{1,15}$/.test(s) && Number(s) > 0) return s
+  }
+  return null
+}
+
+/** The learner's consultations in three lazy tabs of 10 a page, with licence names from the class list. */
+export function useEnrollList() {
+  const trainNames = ref<Record<string, string>>({})
+  const tabCurrentIndex = ref(0)
+  const tabs = navList.map((t) => {
+    const paged = usePagedList<Consultation>(async (page) => {
+      const r = await request<unknown>(t.path, { state: t.state, page, pagesize: ENROLL_PAGESIZE })
+      if (!Array.isArray(r.data)) throw new Error('a reply without rows')
+      return r.data.filter(isRecord) as Consultation[]
+    }, { pagesize: ENROLL_PAGESIZE })
+    const loadingType = computed(() => (paged.loading.value ? 'loading' : paged.noMore.value ? 'noMore' : 'more'))
+    return { ...t, ...paged, loadingType }
+  })
+
+  const loadCurrent = () => void tabs[tabCurrentIndex.value]?.load()
+  const trainName = (id: unknown): string => trainNames.value[text(id)] ?? ''
+
+  onLoad(async () => {
+    let types
+    try {
+      types = await getTrainType()
+    } catch {
+      return // the first tab waits until it is switched to again
+    }
+    trainNames.value = Object.fromEntries(types.map((t) => [text(t.value), text(t.label)]))
+    loadCurrent()
+  })
+  onReachBottom(loadCurrent)
+
+  /** A tap on a tab or a swipe of the pager: a tab loads while its list is empty. */
+  function changeTab(index: number) {
+    if (!tabs[index]) return
+    tabCurrentIndex.value = index
+    if (tabs[index].list.value.length === 0) loadCurrent()
+  }
+
+  function review(row: Consultation) {
+    const id = reviewTarget(row)
+    if (id) void navigateTo(buildUrl('/pages/recruit/comment', { id })).catch(() => {})
+  }
+
+  return { tabs, tabCurrentIndex, trainName, changeTab, loadCurrent, review }
+}
