@@ -113,7 +113,7 @@ test.describe('enrolment form', () => {
     expect(held[0].record.map(([k]) => k)).toEqual(Object.keys(sent).filter((k) => !k.startsWith('_')))
     expect(Object.fromEntries(held[0].record)).toMatchObject({
       phone: OTHER_PHONE, code, idcard_type: '1', idcard: '11010519491231002X', sex: '1', busi_type: '0', drilicnum: '440301199001011234',
-      train_type: 'C1', nationality: '中国', goods_id: '701', activity_type: '1', school_code: '100', portrait_img: expect.stringMatching(/\S/),
+      train_type: 'C1', nationality: '中国', goods_id: '701', activity_type: '1', school_code: '100', portrait_img: expect.stringMatching(/\S/), portrait_id: expect.stringMatching(/^\d+$/),
       idcard_img_just: expect.stringMatching(/\S/), idcard_img_back: expect.stringMatching(/\S/),
     })
     const [pay] = await server.fields('orderPayByH5')
