@@ -67,6 +67,19 @@ describe('the resource server\'s upload', () => {
   })
 })
 
+describe('the object store\'s answer', () => {
+  it('gives each stored picture an id of its own, and a video none', async () => {
+    const tk = await token(2)
+    const send = (kind: string, name: string, type: string) =>
+      sendFile('/qiniu/upload', { key: `20261228/app/tuchi/${kind}/${name}`, token: tk }, name, type).then((r) => r.json())
+    const [a, v, b] = [await send('image', 'a.jpg', 'image/jpeg'), await send('video', 'v.mp4', 'video/mp4'), await send('image', 'b.png', 'image/png')]
+    expect(a.imgId).toEqual(expect.any(Number))
+    expect(b.imgId).toEqual(expect.any(Number))
+    expect(b.imgId).not.toBe(a.imgId)
+    expect(v.imgId).toBeUndefined()
+  })
+})
+
 describe('upload faults', () => {
   it('fails the n-th video upload from now, and only that one', async () => {
     await control('/__test/upload-fault', { nth: 2, type: 'video' })

@@ -18,6 +18,8 @@ interface UploadArea {
   faults: UploadFault[]
   /** Frame addresses reported for a video, by video id. */
   frames: Map<number, string[]>
+  /** Ids given to stored pictures, which forms send back as the picture's reference. */
+  lastImgId: number
 }
 
 const KEY = /^\d{8}\/app\/tuchi\/[A-Za-z0-9_-]+\/[^/\\]+$/
@@ -69,7 +71,7 @@ export function acceptedUpload(name: string, declared: string): { kind: 'image' 
  */
 const upload = defineArea<UploadArea>({
   name: 'upload',
-  seed: () => ({ tokens: new Map(), faults: [], frames: new Map() }),
+  seed: () => ({ tokens: new Map(), faults: [], frames: new Map(), lastImgId: 0 }),
   routes(r) {
     const { ctx } = r
 
@@ -100,7 +102,7 @@ const upload = defineArea<UploadArea>({
     }
 
     /** The stored path of a good upload, or the reason it is refused. */
-    function take(req: FastifyRequest): { path: string; key: string; hash: string } | { refused: string } {
+    function take(req: FastifyRequest): { path: string; key: string; hash: string; imgId?: number } | { refused: string } {
       const token = fields.text('token')
       if (!token || !r.state().tokens.has(token)) return { refused: 'bad token' }
       const file = req.uploads.find((f) => f.field === 'file')
@@ -111,7 +113,8 @@ const upload = defineArea<UploadArea>({
       if (!kind) return { refused: 'only pictures, videos and sounds' }
       const path = `/upload/${key}`
       ctx.putFile(path, file.data, kind.mimetype)
-      return { path, key, hash: createHash('sha1').update(file.data).digest('hex') }
+      const imgId = kind.kind === 'image' ? ++r.state().lastImgId : undefined
+      return { path, key, hash: createHash('sha1').update(file.data).digest('hex'), imgId }
     }
 
     r.route('POST', '/resources/public/index.php', { files: true }, async (req, user, reply) => {
@@ -131,7 +134,7 @@ const upload = defineArea<UploadArea>({
         if (hit) return hit
         const got = take(req)
         if ('refused' in got) return ctx.fail(2, got.refused)
-        return ctx.ok({ url: got.path.slice(1), key: got.key }, '上传成功')
+        return ctx.ok({ url: got.path.slice(1), key: got.key, imgId: got.imgId }, '上传成功')
       }
       return reply.code(404).send({ res: 0, msg: 'unknown action', data: null })
     })
@@ -142,7 +145,7 @@ const upload = defineArea<UploadArea>({
       if (hit) return hit
       const got = take(req)
       if ('refused' in got) return reply.code(got.refused === 'bad token' ? 401 : 400).send({ error: got.refused })
-      return { key: got.key, hash: got.hash, url: got.path }
+      return { key: got.key, hash: got.hash, url: got.path, imgId: got.imgId }
     })
 
     // The report ties the uploaded video and frames to a published video of the token's user.

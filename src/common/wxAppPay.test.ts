@@ -57,3 +57,18 @@ describe('wxAppPay', () => {
     expect(order).toEqual([which, 'complete'])
   })
 })
+
+describe('wxAppPay with a caller that shows its own messages', () => {
+  afterEach(() => vi.clearAllMocks())
+
+  it.each([
+    ['paid', () => Promise.resolve(), '支付成功'],
+    ['cancelled', () => Promise.reject({ errMsg: 'requestPayment:fail cancel' }), '取消支付'],
+  ] as const)('%s: the caller shows %s, the API client nothing', async (_n, answer, title) => {
+    requestPayment.mockImplementation(answer)
+    const show = vi.fn()
+    await wxAppPay(params, { show })
+    expect(show).toHaveBeenCalledWith(title)
+    expect(Toast).not.toHaveBeenCalled()
+  })
+})

@@ -16,6 +16,8 @@ export interface PayParams {
 }
 
 export interface PayFollowUps {
+  /** Shows the outcome's text; the API client's toast unless the caller shows its own. */
+  show?: (text: string) => void
   success?: () => void
   fail?: () => void
   complete?: () => void
@@ -46,13 +48,14 @@ export function orderInfoOf(params: unknown): WechatOrderInfo | null {
 export async function wxAppPay(params: unknown, follow: PayFollowUps = {}): Promise<void> {
   const orderInfo = orderInfoOf(params)
   if (!orderInfo) return
+  const show = follow.show ?? Toast
   try {
     await requestPayment({ provider: 'wxpay', orderInfo })
-    Toast('支付成功')
+    show('支付成功')
     follow.success?.()
   } catch (err) {
     const msg = text((err as { errMsg?: unknown } | undefined)?.errMsg)
-    Toast(msg.includes('cancel') ? '取消支付' : '支付失败')
+    show(msg.includes('cancel') ? '取消支付' : '支付失败')
     follow.fail?.()
   }
   follow.complete?.()

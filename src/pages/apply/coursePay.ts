@@ -1,6 +1,6 @@
-import { wxAppPay } from '@/common/wxAppPay'
 import { redirectTo, type PageHandle } from '@/platform/navigation'
 import { payOrder } from '../course/api'
+import { payWithParams } from './orderPay'
 
 export const BACK_TO_CLASSROOM_MS = 1500
 
@@ -10,14 +10,7 @@ export const BACK_TO_CLASSROOM_MS = 1500
  * Resolves when the chain has ended, however it ended.
  */
 export async function payCourseOrder(orderCode: string, page: Pick<PageHandle, 'isTop'>): Promise<void> {
-  let params: unknown
-  try {
-    params = (await payOrder(orderCode))?.data?.data
-  } catch {
-    // the API client has shown the server's message
-    return
-  }
-  await wxAppPay(params, {
+  await payWithParams(async () => (await payOrder(orderCode))?.data?.data, {
     success: () =>
       setTimeout(() => {
         if (page.isTop()) void redirectTo('/pages/course/course')
