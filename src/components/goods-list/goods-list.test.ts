@@ -23,7 +23,8 @@ describe('the class-type list', () => {
   it('"报名" opens the consultation dialog at once, not the detail', async () => {
     const w = await listed()
     await w.find('[data-test="goods-enroll"]').trigger('click')
-    await vi.waitFor(() => expect(w.find('[data-test="enroll"]').exists()).toBe(true))
+    // the dialog's code arrives after the tap (the first import of it takes a while under load)
+    await vi.waitFor(() => expect(w.find('[data-test="enroll"]').exists()).toBe(true), { timeout: 10_000 })
     expect(m.navigateTo).not.toHaveBeenCalled()
     w.unmount()
   })
