@@ -1,31 +1,9 @@
 import { test, expect, type Page } from './fixtures'
-import { fileURLToPath } from 'node:url'
-import { createServer, type ViteDevServer } from 'vite'
-import vue from '@vitejs/plugin-vue'
+import { useHarness } from './support/harness'
 
 // The form controls on the controls harness page (`?show=form`), served by a dev server whose
 // API, upload and SMS addresses lead to this worker's stand-in.
-let dev: ViteDevServer
-let base = ''
-
-test.beforeAll(async ({ serverAddress }) => {
-  const target = serverAddress.url
-  const proxy = Object.fromEntries(['/api', '/resources', '/qiniu', '/sms', '/upload'].map((p) => [p, { target, changeOrigin: true }]))
-  dev = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('./controls', import.meta.url)),
-    plugins: [vue()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    server: { host: '127.0.0.1', port: 0, strictPort: false, proxy, fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },
-    logLevel: 'error',
-  })
-  await dev.listen()
-  base = dev.resolvedUrls!.local[0]
-})
-
-test.afterAll(async () => {
-  await dev?.close()
-})
+const harness = useHarness(test, ['/api', '/resources', '/qiniu', '/sms', '/upload'])
 
 const log = (page: Page) => page.locator('[data-test="log"] li').allTextContents()
 
@@ -79,7 +57,7 @@ async function pickPicture(page: Page, control: string, file: Buffer) {
 test('form rows, the SMS code from the stand-in, a cropped upload and the enrolment states', async ({ page, app, server }) => {
   test.setTimeout(150_000)
   await app.signIn('learner')
-  await page.goto(`${base}?show=form`)
+  await page.goto(`${harness.url}?show=form`)
   await expect(page.getByText('暂无报名')).toBeVisible({ timeout: 30_000 })
   await app.shot('form-controls', { fullPage: true })
 

@@ -1,34 +1,12 @@
 // The mini-program list variant on the controls harness page (no screen of the app opens it).
 import { test, expect, swipeOver } from './fixtures'
-import { fileURLToPath } from 'node:url'
-import { createServer, type ViteDevServer } from 'vite'
-import vue from '@vitejs/plugin-vue'
+import { useHarness } from './support/harness'
 
-let dev: ViteDevServer
-let base = ''
-
-// The harness page's requests and media go through its dev server to this worker's stand-in.
-test.beforeAll(async ({ serverAddress }) => {
-  const proxy = { '/api': serverAddress.url, '/resources': serverAddress.url }
-  dev = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('./controls', import.meta.url)),
-    plugins: [vue()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    server: { host: '127.0.0.1', port: 0, strictPort: false, proxy, fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },
-    logLevel: 'error',
-  })
-  await dev.listen()
-  base = dev.resolvedUrls!.local[0]
-})
-
-test.afterAll(async () => {
-  await dev?.close()
-})
+const harness = useHarness(test, ['/api', '/resources'])
 
 test('pages round from the last video to the first, shares with one entry and follows the comment count', async ({ page, app, server }) => {
   test.setTimeout(90_000)
-  await page.goto(`${base}?show=shortvideo-mp`)
+  await page.goto(`${harness.url}?show=shortvideo-mp`)
   const swiper = page.locator('[data-test="mp-swiper"]')
   const current = swiper.locator('.svmp__cell.is-current')
   const time = () => current.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)

@@ -34,6 +34,18 @@ const MAX_PAGESIZE = 50
 export const PAY_APPID = 'wx5e1d0c3a9b7f2e41'
 const PARTNER_ID = '1600012345'
 
+/**
+ * Fresh WeChat Pay parameters for an unpaid order. The order keeps the prepay id and the whole
+ * sign, which the pay sheet's confirmation is checked against.
+ */
+export function issuePayParams(order: { prepayid: string; sign: string }): Record<string, string> {
+  order.prepayid = `wx${randomBytes(12).toString('hex')}`
+  const noncestr = randomBytes(8).toString('hex')
+  const timestamp = String(Math.floor(Date.now() / 1000))
+  order.sign = createHash('sha1').update(`${order.prepayid}${noncestr}${timestamp}`).digest('hex').toUpperCase()
+  return { appid: PAY_APPID, noncestr, package: 'Sign=WXPay', partnerid: PARTNER_ID, prepayid: order.prepayid, timestamp, sign: order.sign }
+}
+
 function stamp(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
@@ -145,19 +157,7 @@ const course = defineArea<CourseArea>({
       const order = st().orders.find((o) => o.order_code === code) ?? refuse('订单不存在', 2)
       mustOwn(order.uid, user, '无权操作该订单')
       if (order.state !== 1) refuse('订单已支付', 2)
-      order.prepayid = `wx${randomBytes(12).toString('hex')}`
-      const noncestr = randomBytes(8).toString('hex')
-      const timestamp = String(Math.floor(Date.now() / 1000))
-      order.sign = createHash('sha1').update(`${order.prepayid}${noncestr}${timestamp}`).digest('hex').toUpperCase()
-      const data: Record<string, string> = {
-        appid: PAY_APPID,
-        noncestr,
-        package: 'Sign=WXPay',
-        partnerid: PARTNER_ID,
-        prepayid: order.prepayid,
-        timestamp,
-        sign: order.sign,
-      }
+      const data = issuePayParams(order)
       if (st().payWithoutSign) delete data.sign
       return ctx.ok({ data }, '获取支付参数成功')
     })

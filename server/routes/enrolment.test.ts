@@ -71,6 +71,26 @@ describe('enrolment area of the stand-in server', () => {
     expect((await api('LineEnroll/add', { ...form({ phone, code }), _token: token })).msg).toBe('验证码错误')
   })
 
+  it('drops a code after five wrong tries, and a newly sent code has all five again', async () => {
+    const phone = '13912345678'
+    const send = () => post('/sms/sendCode', { phoneNumber: phone })
+    const tryCode = (code: string) => api('LineEnroll/add', { ...form({ phone, code }), _token: token })
+    const wrong = (sent: string) => (sent === '0000' ? '0001' : '0000')
+
+    await send()
+    const first = app.ctx.state.smsCodes[phone]
+    for (let i = 0; i < 4; i++) expect((await tryCode(wrong(first))).res).toBe(2)
+    await send()
+    const second = app.ctx.state.smsCodes[phone]
+    expect((await tryCode(wrong(second))).res).toBe(2)
+    expect((await tryCode(second)).res).toBe(1)
+
+    await send()
+    const third = app.ctx.state.smsCodes[phone]
+    for (let i = 0; i < 5; i++) await tryCode(wrong(third))
+    expect((await tryCode(third)).msg).toBe('验证码错误')
+  })
+
   it('pays an enrolment: JSON pay parameters with paysign, the sheet pays with 30 characters of it, then no second payment', async () => {
     const { data } = await api('LineEnroll/add', { ...form(), _token: token })
     const other = app.ctx.issueToken(userOf('coach').uid)

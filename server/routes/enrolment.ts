@@ -1,13 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto'
 import { defineArea, fields, mustOwn, refuse } from '../area.ts'
 import { fixtureClassTypes } from '../fixtures/homepage.ts'
 import { DRIVING_TYPE_CODES, goodsExtras } from '../fixtures/enrolment.ts'
 import { addPayables } from '../payees.ts'
-import { PAY_APPID } from './course.ts'
-import { CODE_TRIES } from './login.ts'
+import { issuePayParams } from './course.ts'
+import { takeCode, type CodeMisses } from './login.ts'
 
 const MOBILE = /^1[3-9]\d{9}$/
-const PARTNER_ID = '1600012345'
 /** Longest value of one record field. */
 const MAX_FIELD = 500
 
@@ -28,8 +26,7 @@ export interface Enrolment {
 interface EnrolmentArea {
   enrolments: Enrolment[]
   seq: number
-  /** phone -> wrong codes tried against the code last sent */
-  misses: Record<string, number>
+  misses: CodeMisses
   /** Test switch: pay parameters as a record instead of JSON text. */
   payAsRecord: boolean
 }
@@ -50,24 +47,6 @@ const enrolment = defineArea<EnrolmentArea>({
 
     addPayables(ctx, (prepayid) => st().enrolments.find((e) => e.prepayid === prepayid))
 
-    /** The code last sent to the number, good once; too many wrong tries drop it. */
-    function takeCode(phone: string, code: string): boolean {
-      const sent = ctx.state.smsCodes[phone]
-      const misses = st().misses
-      if (!sent) return false
-      if (sent !== code) {
-        misses[phone] = (misses[phone] ?? 0) + 1
-        if (misses[phone] >= CODE_TRIES) {
-          delete ctx.state.smsCodes[phone]
-          delete misses[phone]
-        }
-        return false
-      }
-      delete ctx.state.smsCodes[phone]
-      delete misses[phone]
-      return true
-    }
-
     r.api('goods/getInfo', () => ctx.ok(goodsOf(fields.int('id'))))
 
     // The owner is the token's user; a phone other than the account's needs the code sent to it.
@@ -77,7 +56,7 @@ const enrolment = defineArea<EnrolmentArea>({
       if (!MOBILE.test(phone)) refuse('手机号码格式错误')
       if (!fields.text('personal_name', { max: 30 }).trim()) refuse('请输入姓名')
       if (!fields.text('idcard', { max: 30 }).trim()) refuse('请输入证件号')
-      if (phone !== user.mobile && !takeCode(phone, fields.text('code', { max: 8 }))) refuse('验证码错误')
+      if (phone !== user.mobile && !takeCode(ctx, st().misses, phone, fields.text('code', { max: 8 }))) refuse('验证码错误')
       const record: [string, string][] = []
       for (const name of req.fieldOrder) {
         if (name.startsWith('_') || record.some(([n]) => n === name)) continue
@@ -110,11 +89,8 @@ const enrolment = defineArea<EnrolmentArea>({
       const order = st().enrolments.find((e) => e.order_code === code) ?? refuse('订单不存在')
       mustOwn(order.uid, user, '无权操作该订单')
       if (order.state !== 1) refuse('订单已支付')
-      order.prepayid = `wx${randomBytes(12).toString('hex')}`
-      const noncestr = randomBytes(8).toString('hex')
-      const timestamp = String(Math.floor(Date.now() / 1000))
-      order.sign = createHash('sha1').update(`${order.prepayid}${noncestr}${timestamp}`).digest('hex').toUpperCase()
-      const data = { appid: PAY_APPID, noncestr, package: 'Sign=WXPay', partnerid: PARTNER_ID, prepayid: order.prepayid, timestamp, paysign: order.sign }
+      const { sign, ...rest } = issuePayParams(order)
+      const data = { ...rest, paysign: sign }
       return ctx.ok(st().payAsRecord ? data : JSON.stringify(data), '获取支付参数成功')
     })
 

@@ -7,9 +7,32 @@ const MOBILE = /^1[3-9]\d{9}$/
 /** Wrong codes a sent code survives; the next wrong one drops it (4 digits are otherwise guessed in minutes). */
 export const CODE_TRIES = 5
 
+/** phone -> wrong codes tried against the code last sent to it */
+export type CodeMisses = Record<string, { sent: string; n: number }>
+
 interface LoginArea {
-  /** phone -> wrong codes tried against the code last sent */
-  misses: Record<string, number>
+  misses: CodeMisses
+}
+
+/**
+ * A code is good once: the last one sent to the number, until it has been missed too often. The
+ * misses count against that one code, so a newly sent code starts with all its tries.
+ */
+export function takeCode(ctx: Ctx, misses: CodeMisses, phone: string, code: string): boolean {
+  const sent = ctx.state.smsCodes[phone]
+  if (!sent) return false
+  if (sent !== code) {
+    const m = misses[phone]?.sent === sent ? misses[phone] : (misses[phone] = { sent, n: 0 })
+    m.n += 1
+    if (m.n >= CODE_TRIES) {
+      delete ctx.state.smsCodes[phone]
+      delete misses[phone]
+    }
+    return false
+  }
+  delete ctx.state.smsCodes[phone]
+  delete misses[phone]
+  return true
 }
 
 export function md5(text: string): string {
@@ -54,29 +77,11 @@ const login = defineArea<LoginArea>({
   routes(r) {
     const { ctx } = r
 
-    /** A code is good once: the last one sent to the number, until it has been missed too often. */
-    function takeCode(mobile: string, code: string): boolean {
-      const sent = ctx.state.smsCodes[mobile]
-      const misses = r.state().misses
-      if (!sent) return false
-      if (sent !== code) {
-        misses[mobile] = (misses[mobile] ?? 0) + 1
-        if (misses[mobile] >= CODE_TRIES) {
-          delete ctx.state.smsCodes[mobile]
-          delete misses[mobile]
-        }
-        return false
-      }
-      delete ctx.state.smsCodes[mobile]
-      delete misses[mobile]
-      return true
-    }
-
     function byCode(msg: string) {
       const mobile = fields.text('mobile')
       const code = fields.text('code')
       if (!MOBILE.test(mobile)) return ctx.fail(2, '手机号有误')
-      if (!takeCode(mobile, code)) return ctx.fail(2, '验证码错误')
+      if (!takeCode(ctx, r.state().misses, mobile, code)) return ctx.fail(2, '验证码错误')
       const user = ctx.state.users.find((u) => u.mobile === mobile) ?? newUser(ctx, mobile)
       return ctx.ok(loginRecord(ctx, user), msg)
     }

@@ -80,6 +80,17 @@ describe('img-upload looks', () => {
     expect(shown()).toBe('https://res.example/upload/a.jpg')
   })
 
+  it.each([
+    ['default', 'img-upload__box', 'calc(300 * var(--rpx))', false],
+    ['avatar', 'img-upload__avatar', '', true],
+  ])('%s frames the picture in %s (width %j), round: %s', (type, frame, width, round) => {
+    control({ type, width: 300, height: 400, baseImg: '/upload/a.jpg' })
+    const box = w!.find(`.${frame}`)
+    expect(box.exists()).toBe(true)
+    expect((box.element as HTMLElement).style.width).toBe(width)
+    expect(box.find('img').classes('is-round')).toBe(round)
+  })
+
   it('another type shows nothing', () => {
     const r = control({ type: 'banner', baseImg: '/upload/a.jpg' })
     expect(r.find('img').exists() || r.find('svg').exists() || r.text() !== '').toBe(false)
