@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { getTrainType } from '@/common/endpoints/goods'
-import { parsePrice, parseTime } from '@/common/filters'
+import { parseTime } from '@/common/filters'
+import { wholeYuan } from '@/common/goodsText'
 import { isRecord, request } from '@/common/request'
 import { usePagedList } from '@/composables/usePagedList'
 import { buildUrl, navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
@@ -56,10 +57,7 @@ export function yuanText(price: unknown): string {
 }
 
 /** 资料审核 and 已报名: whole yuan, no unit (123456 → "1235"). */
-export function wholeYuanText(price: unknown): string {
-  const n = fen(price)
-  return n === null ? '' : String(parsePrice(n))
-}
+export const wholeYuanText = wholeYuan
 
 /** The consultation day from Unix seconds ("2026-03-05"). */
 export const dayText = (seconds: unknown): string => text(parseTime(seconds, '{y}-{m}-{d}'))
