@@ -288,6 +288,23 @@ export async function swipeOver(page: Page, target: Locator, dy: number, steps =
   await cdp.detach()
 }
 
+/** A horizontal finger swipe over `target`; a negative distance moves to the next page. */
+export async function swipeAcross(page: Page, target: Locator, dx: number, steps = 10): Promise<void> {
+  const b = (await target.boundingBox())!
+  const y = Math.round(b.y + b.height / 3)
+  const x0 = Math.round(b.x + b.width / 2 - dx / 2)
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', x0)
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', Math.round(x0 + (dx * i) / steps))
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
 /**
  * The list of one tab of the home feed: the native list on Android, the list player on iOS.
  * Android's list is driven with six moves per swipe, iOS's with twelve, as each was tuned.
