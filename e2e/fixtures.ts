@@ -271,21 +271,30 @@ export function storedFile(page: Page, path: string): Promise<StoredFile | null>
 
 // ---- the home feed ----
 
-/** A finger swipe with real touch events over `target`: a negative distance moves up (next video). */
-export async function swipeOver(page: Page, target: Locator, dy: number, steps = 12): Promise<void> {
-  const b = (await target.boundingBox())!
-  const x = Math.round(b.x + b.width / 3)
-  const y0 = Math.round(b.y + b.height / 2 - dy / 2)
+/** A finger drag with real touch events from (x0, y0) by (dx, dy), in `steps` moves about a frame apart. */
+async function fingerDrag(page: Page, x0: number, y0: number, dx: number, dy: number, steps: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
-  await touch('touchStart', y0)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [at] })
+  await touch('touchStart', { x: x0, y: y0 })
   for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', Math.round(y0 + (dy * i) / steps))
+    await touch('touchMove', { x: Math.round(x0 + (dx * i) / steps), y: Math.round(y0 + (dy * i) / steps) })
     await page.waitForTimeout(16)
   }
   await touch('touchEnd')
   await cdp.detach()
+}
+
+/** A finger swipe with real touch events over `target`: a negative distance moves up (next video). */
+export async function swipeOver(page: Page, target: Locator, dy: number, steps = 12): Promise<void> {
+  const b = (await target.boundingBox())!
+  await fingerDrag(page, Math.round(b.x + b.width / 3), Math.round(b.y + b.height / 2 - dy / 2), 0, dy, steps)
+}
+
+/** A horizontal finger swipe over `target`; a negative distance moves to the next page. */
+export async function swipeAcross(page: Page, target: Locator, dx: number, steps = 10): Promise<void> {
+  const b = (await target.boundingBox())!
+  await fingerDrag(page, Math.round(b.x + b.width / 2 - dx / 2), Math.round(b.y + b.height / 3), dx, 0, steps)
 }
 
 /**

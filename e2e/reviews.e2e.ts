@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect, swipeAcross, type Page } from './fixtures'
 
 const LIST = 'pages/recruit/pldetails'
 const FORM = 'pages/recruit/comment'
@@ -119,6 +119,30 @@ test.describe('class-type reviews', () => {
     expect(lists.slice(asked).map((f) => f.quick_comment)).toEqual(['2', ''])
     await expect(list.getByRole('button', { name: '通过率高' })).toHaveAttribute('aria-pressed', 'true')
     await expect(list.locator('[data-test="review-card"]')).toHaveCount(2)
+  })
+
+  test('swiping across the consultation tabs loads each tab once', async ({ page, app, server }) => {
+    await app.signIn('learner')
+    await app.start(`/#/${CONSULTS}`)
+    const consults = screen(page, CONSULTS)
+    const rows = (t: number) => consults.locator(`[data-test="consult-tab-${t}"] [data-test="consult-row"]`)
+    await expect(rows(0).first()).toBeVisible()
+    const asked = async () => (await server.calls('Zs/Consult/getList')).length + (await server.calls('Zs/Consult/getCheckInfo')).length + (await server.calls('Zs/Consult/getCheckSccess')).length
+
+    // Each swipe waits for the 300 ms slide of the one before.
+    const swipe = async (from: number, dx: number) => {
+      await swipeAcross(page, consults.locator(`[data-test="consult-tab-${from}"]`), dx)
+      await page.waitForTimeout(400)
+    }
+    await swipe(0, -260)
+    await expect(rows(1).filter({ hasText: 'B2 货车班' })).toBeVisible()
+    await swipe(1, -260)
+    await expect(rows(2).first()).toContainText('评价')
+    await expect(rows(2).first()).toBeInViewport()
+    await swipe(2, 260)
+    await swipe(1, 260)
+    await expect(rows(0).first()).toBeInViewport()
+    expect(await asked()).toBe(3)
   })
 
   test('a chip position in the route filters by its label, and a bad one asks nothing', async ({ page, app, server }) => {

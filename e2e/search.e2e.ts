@@ -1,21 +1,4 @@
-import { test, expect, type Locator, type Page } from './fixtures'
-
-/** A horizontal finger swipe over `target`; a negative distance moves to the next page. */
-async function swipeAcross(page: Page, target: Locator, dx: number, steps = 10) {
-  const b = (await target.boundingBox())!
-  const y = Math.round(b.y + b.height / 3)
-  const x0 = Math.round(b.x + b.width / 2 - dx / 2)
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
-  await touch('touchStart', x0)
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', Math.round(x0 + (dx * i) / steps))
-    await page.waitForTimeout(16)
-  }
-  await touch('touchEnd')
-  await cdp.detach()
-}
+import { test, expect, swipeAcross, type Page } from './fixtures'
 
 const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 const SEARCH = 'pages/search/index'

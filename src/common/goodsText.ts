@@ -1,5 +1,5 @@
 // Texts that the course and class-type details show alike.
-import { numWang } from './filters'
+import { numWang, parsePrice } from './filters'
 
 const CLASSES = ['C1', 'C2', 'C3', 'A1', 'A2', 'A3', 'B1', 'B2', 'D', 'E', 'F']
 
@@ -14,4 +14,16 @@ export function licenceClass(code: unknown): string {
 export function viewsText(views: unknown): string {
   const v = numWang(views, 1)
   return v === null || v === undefined ? '' : String(v)
+}
+
+/** Fen as whole yuan without a unit (123456 → "1235"); nothing for none or a value that is no number. */
+export function wholeYuan(fen: unknown): string {
+  if (fen === null || fen === undefined || fen === '') return ''
+  const n = Number(fen)
+  return Number.isFinite(n) ? String(parsePrice(n)) : ''
+}
+
+/** One picture entry per ","-separated address of a cover; empty parts add none. */
+export function coverBanner(cover: unknown): { type: 'image'; url: string }[] {
+  return (typeof cover === 'string' ? cover.split(',') : []).filter((url) => url !== '').map((url) => ({ type: 'image', url }))
 }

@@ -1,8 +1,8 @@
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { Toast } from '@/common/api'
-import { onLoad, onReachBottom, usePage } from '@/platform/navigation'
+import { onLoad, usePage } from '@/platform/navigation'
 import { getOrders, type CourseOrder } from '../course/api'
-import { usePagedList } from '@/composables/usePagedList'
+import { useLazyTabs } from '@/composables/useLazyTabs'
 import { payCourseOrder } from './coursePay'
 
 export const ORDERS_PAGESIZE = 10
@@ -21,31 +21,20 @@ export function amountText(fen: unknown): string {
 /** The learner's online-course orders in two lazy tabs of 10 a page, and paying an unpaid one. */
 export function useOrderList() {
   const page = usePage()
-  const tabs = navList.map((t) => {
-    const paged = usePagedList<CourseOrder>(async (n) => {
+  const { tabs, tabCurrentIndex, loadCurrent, changeTab } = useLazyTabs(
+    navList,
+    async (t, n) => {
       const list = (await getOrders(t.state, n, ORDERS_PAGESIZE))?.data?.list
       if (!Array.isArray(list)) throw new Error('a reply without orders')
-      return list.filter((o) => o && typeof o === 'object')
-    }, { pagesize: ORDERS_PAGESIZE })
-    const loadingType = computed(() => (paged.loading.value ? 'loading' : paged.noMore.value ? 'noMore' : 'more'))
-    return { ...t, ...paged, loadingType }
-  })
-  const tabCurrentIndex = ref(0)
+      return list.filter((o): o is CourseOrder => !!o && typeof o === 'object')
+    },
+    ORDERS_PAGESIZE,
+  )
   const showPay = ref(false)
   const paying = ref(false)
   let orderCode = ''
 
-  const loadCurrent = () => void tabs[tabCurrentIndex.value]?.load()
-
   onLoad(loadCurrent)
-  onReachBottom(loadCurrent)
-
-  /** A tap on a tab or a swipe of the pager: the tab loads the first time it comes into view. */
-  function changeTab(index: number) {
-    if (!tabs[index]) return
-    tabCurrentIndex.value = index
-    if (tabs[index].list.value.length === 0) loadCurrent()
-  }
 
   function rowTap(o: CourseOrder) {
     if (Number(o.state) !== 1) {

@@ -2,38 +2,23 @@ import { computed, ref, shallowRef } from 'vue'
 import api, { Toast } from '@/common/api'
 import { realSrc } from '@/common/common'
 import { parsePrice } from '@/common/filters'
-import { licenceClass, viewsText } from '@/common/goodsText'
+import { coverBanner, licenceClass, viewsText } from '@/common/goodsText'
+import { detailId } from '@/common/getParams'
 import config from '@/config'
 import { makePhoneCall, setClipboardData } from '@/platform/device'
 import { onLoad } from '@/platform/navigation'
-import { courseOf, getCourse, getGuide, queryId, splitSaleDesc, type CourseDetail } from './api'
+import { courseOf, getCourse, getGuide, splitSaleDesc, type CourseDetail } from './api'
 import { buyCourse, COPIED, onIos } from './buy'
 import { sanitizeHtml } from './richText'
 
 export const THUMB = '?imageView2/2/w/375/h/247'
 export const BANNER_START = 400
 
-export { licenceClass, viewsText }
+export { detailId, licenceClass, viewsText }
 
 export function priceText(fen: unknown): string {
   const v = parsePrice(fen ?? null, 'cent', 2)
   return v === null ? '' : String(v)
-}
-
-/** The product id of the query: `id`, or the `id` inside `scene` (a query text, encoded or not). */
-export function detailId(q: Record<string, string>): string {
-  if (q.id !== undefined) return queryId(q.id)
-  const scene = typeof q.scene === 'string' ? q.scene : ''
-  if (!scene) return ''
-  let id = new URLSearchParams(scene.replace(/^\?/, '')).get('id')
-  if (id === null && scene.includes('%')) {
-    try {
-      id = new URLSearchParams(decodeURIComponent(scene).replace(/^\?/, '')).get('id')
-    } catch {
-      id = null
-    }
-  }
-  return queryId(id ?? '')
 }
 
 interface GuideEntry {
@@ -53,9 +38,7 @@ export function useCourseDetail() {
   const ios = onIos()
 
   // An empty cover (or an empty part of one) adds no item: the default picture shows instead.
-  const banner = computed(() =>
-    (typeof detail.value?.cover === 'string' ? detail.value.cover.split(',') : []).filter((url) => url !== '').map((url) => ({ type: 'image', url })),
-  )
+  const banner = computed(() => coverBanner(detail.value?.cover))
   const tags = computed(() => splitSaleDesc(detail.value?.sale_desc))
   const guideEntry = computed<GuideEntry | null>(() => {
     const g = guide.value

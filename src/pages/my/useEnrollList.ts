@@ -1,9 +1,10 @@
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { getTrainType } from '@/common/endpoints/goods'
-import { parsePrice, parseTime } from '@/common/filters'
+import { parseTime } from '@/common/filters'
+import { wholeYuan } from '@/common/goodsText'
 import { isRecord, request } from '@/common/request'
-import { usePagedList } from '@/composables/usePagedList'
-import { buildUrl, navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
+import { useLazyTabs } from '@/composables/useLazyTabs'
+import { buildUrl, navigateTo, onLoad } from '@/platform/navigation'
 
 export const ENROLL_PAGESIZE = 10
 
@@ -56,10 +57,7 @@ export function yuanText(price: unknown): string {
 }
 
 /** 资料审核 and 已报名: whole yuan, no unit (123456 → "1235"). */
-export function wholeYuanText(price: unknown): string {
-  const n = fen(price)
-  return n === null ? '' : String(parsePrice(n))
-}
+export const wholeYuanText = wholeYuan
 
 /** The consultation day from Unix seconds ("2026-03-05"). */
 export const dayText = (seconds: unknown): string => text(parseTime(seconds, '{y}-{m}-{d}'))
@@ -78,18 +76,15 @@ export function reviewTarget(row: Consultation): string | null {
 /** The learner's consultations in three lazy tabs of 10 a page, with licence names from the class list. */
 export function useEnrollList() {
   const trainNames = ref<Record<string, string>>({})
-  const tabCurrentIndex = ref(0)
-  const tabs = navList.map((t) => {
-    const paged = usePagedList<Consultation>(async (page) => {
+  const { tabs, tabCurrentIndex, loadCurrent, changeTab } = useLazyTabs(
+    navList,
+    async (t, page) => {
       const r = await request<unknown>(t.path, { state: t.state, page, pagesize: ENROLL_PAGESIZE })
       if (!Array.isArray(r.data)) throw new Error('a reply without rows')
       return r.data.filter(isRecord) as Consultation[]
-    }, { pagesize: ENROLL_PAGESIZE })
-    const loadingType = computed(() => (paged.loading.value ? 'loading' : paged.noMore.value ? 'noMore' : 'more'))
-    return { ...t, ...paged, loadingType }
-  })
-
-  const loadCurrent = () => void tabs[tabCurrentIndex.value]?.load()
+    },
+    ENROLL_PAGESIZE,
+  )
   const trainName = (id: unknown): string => trainNames.value[text(id)] ?? ''
 
   onLoad(async () => {
@@ -102,14 +97,6 @@ export function useEnrollList() {
     trainNames.value = Object.fromEntries(types.map((t) => [text(t.value), text(t.label)]))
     loadCurrent()
   })
-  onReachBottom(loadCurrent)
-
-  /** A tap on a tab or a swipe of the pager: a tab loads while its list is empty. */
-  function changeTab(index: number) {
-    if (!tabs[index]) return
-    tabCurrentIndex.value = index
-    if (tabs[index].list.value.length === 0) loadCurrent()
-  }
 
   function review(row: Consultation) {
     const id = reviewTarget(row)

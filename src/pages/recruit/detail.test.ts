@@ -89,6 +89,15 @@ describe('class-type detail', () => {
     expect(row.exists() ? row.text() : null).toBe(line)
   })
 
+  it.each([
+    ['abc', '￥'],
+    [null, '￥'],
+    ['398000', '￥3980'],
+  ])('a price of %j fen shows %j', async (price, shown) => {
+    const w = await open({ id: '701' }, { 'Zs/Goods/getById': { ...GOODS, price } })
+    expect(text(w, 'detail-price')).toBe(shown)
+  })
+
   it('a failed class type leaves the others filling in', async () => {
     const w = await open({ id: '701' }, { 'Zs/Goods/getByBranch': CARD, 'Zs/Goods/getById': new Error('x'), 'Zs/Comment/getList': [REVIEW(1)] })
     expect(text(w, 'school-name')).toBe('途驰驾校')

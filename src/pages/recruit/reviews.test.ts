@@ -159,12 +159,15 @@ describe('review list', () => {
       expect(list.current.value).toBe(2)
     })
 
-    it('refused by the server: no success and no reload', async () => {
+    it.each([
+      ['refused', () => Promise.reject(new Error('refused')), []],
+      ['answered with res 5', () => Promise.resolve({ res: 5, msg: '评论审核中，暂不能删除' }), ['评论审核中，暂不能删除']],
+    ])('%s by the server: no success and no reload', async (_name, reply, shown) => {
       const list = await opened()
       m.showModal.mockResolvedValue({ confirm: true, cancel: false })
-      m.request.mockRejectedValueOnce(new Error('refused'))
+      m.request.mockReturnValueOnce(reply())
       await list.remove(mine())
-      expect(toasts()).not.toContain('删除成功')
+      expect(toasts()).toEqual(shown)
       expect(calls('Zs/Comment/getList')).toEqual([])
     })
 

@@ -2,12 +2,13 @@ import { computed, ref, shallowRef } from 'vue'
 import api from '@/common/api'
 import { realSrc } from '@/common/common'
 import { isRecord } from '@/common/request'
+import { coverBanner } from '@/common/goodsText'
 import config from '@/config'
 import { labelsOf, type EnrollParams } from '@/components/goods-list/useGoodsList'
 import { makePhoneCall } from '@/platform/device'
 import { onLoad } from '@/platform/navigation'
 import { descBlocks, getGoods, getReviews, getSchoolCard, type GoodsDetail, type SchoolCard, type SummaryReview } from './classType'
-import { detailId } from './getParams'
+import { detailId } from '@/common/getParams'
 
 export const BANNER_THUMB = '?imageView2/2/w/375/h/247'
 
@@ -24,9 +25,7 @@ export function useRecruitDetail() {
   /** 'empty' when the route names no class type. */
   const status = ref<'loading' | 'ready' | 'empty'>('loading')
 
-  const banner = computed(() =>
-    (typeof detail.value?.cover === 'string' ? detail.value.cover.split(',') : []).filter((url) => url !== '').map((url) => ({ type: 'image', url })),
-  )
+  const banner = computed(() => coverBanner(detail.value?.cover))
   const labels = computed(() => labelsOf(detail.value?.sale_desc))
   const blocks = computed(() => descBlocks(detail.value?.desc_info_original))
   const schooltype = computed(() =>

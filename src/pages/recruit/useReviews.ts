@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { realSrc } from '@/common/common'
 import { staticSrc } from '@/components/controls'
-import { isRecord, request } from '@/common/request'
+import { isRecord, messageText, request, resultCode } from '@/common/request'
 import { storage } from '@/common/services/storage'
 import { previewImage } from '@/common/services/images'
 import { onLoad } from '@/platform/navigation'
@@ -123,14 +123,23 @@ export function useReviewList() {
     const { confirm } = await showModal({ title: '是否删除该评论', cancelText: '取消', confirmText: '确认' })
     if (!confirm || deleting.value || !alive) return
     deleting.value = true
+    let code: number
+    let msg = ''
     try {
-      await request('Zs/Comment/delComment', { id: r.id })
+      const reply = await request('Zs/Comment/delComment', { id: r.id })
+      code = resultCode(reply)
+      msg = messageText(reply.msg)
     } catch {
       return
     } finally {
       deleting.value = false
     }
     if (!alive) return
+    // Only the server's plain agreement deleted it; a res 5 answer says why not.
+    if (code !== 1) {
+      if (msg) toast({ title: msg, icon: 'none' })
+      return
+    }
     toast({ title: '删除成功', icon: 'none' })
     // Quietly, so that the indicator does not take the message's place.
     void load('', false)

@@ -20,10 +20,11 @@ export function getParams(text: string): Record<string, string> {
   return out
 }
 
+/** A whole-number id of a route value; anything else is none. */
 const wholeId = (v: unknown): string => (typeof v === 'string' && /^\d{1,15}$/.test(v) && Number(v) > 0 ? v : '')
 
 /**
- * The class type a detail route names: its `id`, else the `id` inside `scene` (a query text the
+ * The record a detail route names: its `id`, else the `id` inside `scene` (a query text the
  * navigator has decoded once, maybe still encoded). Only a whole number counts.
  */
 export function detailId(q: Record<string, string | undefined>): string {
