@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin, Rollup } from 'vite'
+import { RUNTIME_MODULE_ID, type ChunkingContext } from 'rolldown'
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -146,7 +147,8 @@ function bootScript(): Plugin {
  */
 function homePreloads(bundle: Record<string, { type: string }>): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-  const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/shortvideo/shortvideo.vue'))
+  // The home screen's module is held by its group's chunk (see firstScreenChunks), not a chunk of its own.
+  const home = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(HOME_SCREEN)))
   if (!home) return { js: [], css: [] }
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const js = new Set<string>()
@@ -163,6 +165,38 @@ function homePreloads(bundle: Record<string, { type: string }>): { js: string[];
   visit(home)
   // Relative, as the build's base is: the page is served at / and under /mpH5/.
   return { js: [...js].map((f) => `./${f}`), css: [...css].map((f) => `./${f}`) }
+}
+
+const HOME_SCREEN = '/src/pages/shortvideo/shortvideo.vue'
+const APP_ENTRY = '/src/main.ts'
+
+/**
+ * The first screen's code in two files: the entry with everything its static imports reach, and the
+ * home screen's own chunk (with one stylesheet) with everything the home's static imports reach
+ * beyond that. Left to the default splitting, the modules the home shares with other screens become
+ * a dozen small files, each a request (on a slow line a round trip) of the first screen; screens
+ * that share some of them load the home's chunk, cached already after the first screen.
+ */
+function firstScreenChunks(root: string): (id: string, ctx: ChunkingContext) => string | null {
+  let groups: { entry: Set<string>; home: Set<string> } | null = null
+  const reach = (from: string, ctx: ChunkingContext, skip: Set<string> = new Set()) => {
+    const seen = new Set<string>()
+    const todo = [from]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id) || skip.has(id)) continue
+      seen.add(id)
+      todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return (id, ctx) => {
+    if (!groups) {
+      const entry = reach(root + APP_ENTRY, ctx)
+      groups = { entry, home: reach(root + HOME_SCREEN, ctx, entry) }
+    }
+    return groups.home.has(id) ? 'shortvideo' : null
+  }
 }
 
 /** The sha256 sources of the page's inline scripts, for script-src. */
@@ -200,7 +234,11 @@ export default defineConfig({
     // A screen's own chunks and styles are fetched together when it opens, not one after another;
     // nothing is preloaded before a screen asks for it.
     modulePreload: { polyfill: false },
-    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), boot: fileURLToPath(new URL('./src/platform/boot.ts', import.meta.url)) } },
+    rollupOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), boot: fileURLToPath(new URL('./src/platform/boot.ts', import.meta.url)) },
+      output: { codeSplitting: { groups: [{ name: (id) => (id.includes('/src/platform/boot') ? null : 'index'), tags: ['$initial'], priority: 2, includeDependenciesRecursively: false }, { name: 'index', test: (id) => id === RUNTIME_MODULE_ID, priority: 2 }, { name: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')), debugName: 'first screen', includeDependenciesRecursively: false }] } },
+      preserveEntrySignatures: 'allow-extension',
+    },
     manifest: true,
     reportCompressedSize: false,
     chunkSizeWarningLimit: 600,
