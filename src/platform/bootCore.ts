@@ -106,41 +106,109 @@ function resourceAddress(path: string): string {
   return setting('VITE_RESOURCES_HOST', `${origin}/resources/public`).replace(/\/+$/, '') + path
 }
 
-function firstCover(body: unknown): string {
+/** The first item of the answer's list, or undefined. */
+function firstItem(body: unknown): Record<string, unknown> | undefined {
   const data = (body as { data?: unknown } | null)?.data
   const list = data && typeof data === 'object' && !Array.isArray(data) ? (data as { list?: unknown }).list : data
-  const cover = Array.isArray(list) ? (list[0] as { cover?: unknown } | undefined)?.cover : undefined
-  return typeof cover === 'string' ? cover.trim() : ''
+  const item = Array.isArray(list) ? (list[0] as unknown) : undefined
+  return item && typeof item === 'object' ? (item as Record<string, unknown>) : undefined
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+
+/** The first clip, muted (as a page may start it before any touch), loading at once and playing when it can. */
+function firstClip(url: string): HTMLVideoElement {
+  const video = document.createElement('video')
+  video.className = 'first-poster'
+  video.setAttribute('aria-hidden', 'true')
+  // Over the poster, and see-through until its first frame.
+  video.style.zIndex = '3'
+  video.style.background = 'transparent'
+  video.muted = true
+  video.loop = true
+  video.playsInline = true
+  video.setAttribute('playsinline', '')
+  video.preload = 'auto'
+  video.src = url
+  void video.play()?.catch(() => {})
+  return video
 }
 
 /**
- * The poster as a layer over the feed's first cell (styles/base.css): lets every touch through and
- * goes once the feed has put its own video on screen, the address changes, or after 6 s.
+ * Once the feed's own video for the first cell plays, it carries on from where the layer's clip
+ * stands; `done` runs when it shows that frame.
  */
-export function showFirstPoster(url: string, loaded: () => void = () => {}): void {
+function handOver(own: HTMLVideoElement, clip: HTMLVideoElement, done: () => void): void {
+  const carryOn = () => {
+    own.removeEventListener('playing', carryOn)
+    if (clip.currentTime > 0 && Math.abs(own.currentTime - clip.currentTime) > 0.25) {
+      own.addEventListener('seeked', done, { once: true })
+      own.currentTime = clip.currentTime
+    } else done()
+  }
+  if (!own.paused && own.readyState > 2) carryOn()
+  else own.addEventListener('playing', carryOn)
+}
+
+/**
+ * The poster (and, given its address, the first clip) as a layer over the feed's first cell
+ * (styles/base.css): lets every touch through, and goes once the feed has put its own video on
+ * screen (with a clip: once that video plays it), at the first touch of the feed, when the address
+ * changes, or after 6 s.
+ */
+export function showFirstPoster(url: string, loaded: () => void = () => {}, clip = ''): void {
   const img = document.createElement('img')
   img.className = 'first-poster'
   img.alt = ''
   img.setAttribute('aria-hidden', 'true')
   img.fetchPriority = 'high'
+  const video = clip ? firstClip(clip) : null
   let gone = false
   let watcher: MutationObserver | null = null
+  let taken: HTMLVideoElement | null = null
   const remove = () => {
     if (gone) return
     gone = true
     clearTimeout(timer)
     watcher?.disconnect()
     removeEventListener('hashchange', remove)
+    removeEventListener('pointerdown', touched, true)
     img.remove()
+    if (video) {
+      // Frees the decoder; the bytes stay with the feed's video of the same address.
+      video.pause()
+      video.removeAttribute('src')
+      video.load()
+      video.remove()
+    }
   }
   const timer = setTimeout(remove, LAYER_MS)
-  // The feed's own poster draws in the frame after its video is in the page; then this layer goes.
-  const feedDrawn = () => {
-    if (!document.querySelector('#app video')) return false
-    requestAnimationFrame(() => requestAnimationFrame(remove))
-    return true
+  const goSoon = () => requestAnimationFrame(() => requestAnimationFrame(remove))
+  const own = () => [...document.querySelectorAll<HTMLVideoElement>('#app video')]
+  // A touch meant for the feed's video (a pause) must not leave the layer's clip playing over it.
+  const touched = () => own().length && remove()
+  /** Whether the layer has stopped watching the feed (it is gone or going). */
+  const feedDrawn = (): boolean => {
+    if (!video) {
+      if (!own().length) return false
+      goSoon()
+      return true
+    }
+    const sourced = own().filter((v) => v.getAttribute('src'))
+    if (!sourced.length) return false
+    const same = sourced.find((v) => v.src === video.src)
+    if (!same) {
+      goSoon()
+      return true
+    }
+    if (same !== taken) {
+      taken = same
+      handOver(same, video, goSoon)
+    }
+    return false
   }
   addEventListener('hashchange', remove)
+  addEventListener('pointerdown', touched, true)
   img.onerror = () => {
     remove()
     loaded()
@@ -148,16 +216,19 @@ export function showFirstPoster(url: string, loaded: () => void = () => {}): voi
   img.onload = () => {
     loaded()
     if (gone || !onHome()) return remove()
-    if (feedDrawn()) return
+    if (feedDrawn() && !video) return
     document.body.appendChild(img)
-    // A screen pushed over the home feed (start banner, guide) changes the address without a hashchange.
-    watcher = new MutationObserver(() => {
-      if (!onHome()) remove()
-      else if (feedDrawn()) watcher?.disconnect()
-    })
-    watcher.observe(document.getElementById('app') ?? document.body, { childList: true, subtree: true })
   }
   img.src = url
+  if (video) document.body.appendChild(video)
+  // The feed draws its first cell; a screen pushed over the home feed (start banner, guide) changes
+  // the address without a hashchange.
+  watcher = new MutationObserver(() => {
+    if (gone) return
+    if (!onHome()) remove()
+    else if (feedDrawn()) watcher?.disconnect()
+  })
+  watcher.observe(document.getElementById('app') ?? document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] })
 }
 
 // The home screen's own chunks and style, filled in by the build (vite.config.ts).
@@ -195,8 +266,9 @@ export function startFirstPage(): EarlyFirstPage | null {
     .then((r) => (r.status === 200 ? r.json() : null))
     .catch(() => null)
   void answer.then((reply) => {
-    const cover = resourceAddress(firstCover(reply))
-    if (cover) showFirstPoster(cover, preloadHome)
+    const first = firstItem(reply)
+    const cover = resourceAddress(text(first?.cover))
+    if (cover) showFirstPoster(cover, preloadHome, resourceAddress(text(first?.video)))
     else preloadHome()
   })
   return { fields, answer }
