@@ -138,6 +138,61 @@ describe('the first poster layer', () => {
     expect(created).toEqual([])
   })
 
+  describe('with the first clip', () => {
+    const CLIP = `${location.origin}/resources/public/upload/video/clip1.mp4`
+    const frames = () => new Promise((r) => setTimeout(r, 100))
+    async function open() {
+      stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg', video: '/upload/video/clip1.mp4' }] } })
+      const { startFirstPage } = await fresh()
+      await startFirstPage()!.answer
+      await Promise.resolve()
+      loadPictures()
+      const clip = document.querySelector<HTMLVideoElement>('video.first-poster')!
+      expect(clip).not.toBeNull()
+      return clip
+    }
+    function feedVideo(src: string) {
+      const v = document.createElement('video')
+      if (src) v.setAttribute('src', src)
+      document.getElementById('app')!.appendChild(v)
+      return v
+    }
+    const layer = () => document.querySelectorAll('.first-poster').length
+
+    it('plays muted from the answer on, and goes once the feed’s own video plays it on from the layer’s frame', async () => {
+      const clip = await open()
+      expect([clip.getAttribute('src'), clip.muted, clip.preload]).toEqual([CLIP, true, 'auto'])
+      Object.defineProperty(clip, 'currentTime', { value: 1.5, configurable: true })
+
+      const own = feedVideo('')
+      await frames()
+      own.setAttribute('src', CLIP)
+      await frames()
+      expect(layer()).toBe(2)
+
+      own.dispatchEvent(new Event('playing'))
+      expect(own.currentTime).toBe(1.5)
+      await frames()
+      expect(layer()).toBe(2)
+      own.dispatchEvent(new Event('seeked'))
+      await frames()
+      expect(layer()).toBe(0)
+    })
+
+    it.each([
+      ['the feed’s first video is another clip', () => feedVideo(`${location.origin}/resources/public/upload/video/other.mp4`)],
+      ['a touch once the feed has its video', () => {
+        feedVideo(CLIP)
+        window.dispatchEvent(new Event('pointerdown'))
+      }],
+    ])('goes when %s', async (_name, act) => {
+      await open()
+      act()
+      await frames()
+      expect(layer()).toBe(0)
+    })
+  })
+
   it('goes when the address changes (with or without a hashchange) and after 6 s, and never draws over a screen already up', async () => {
     vi.useFakeTimers()
     const { showFirstPoster } = await fresh()
