@@ -142,6 +142,46 @@ function bootScript(): Plugin {
 }
 
 /**
+ * The first screen's styles (the entry's and the home screen's) go into the page itself: the launch
+ * screen then draws as soon as the page has come rather than a round trip later, and the first
+ * screen makes two requests less. No chunk lists them any more, so no screen fetches them again.
+ */
+function inlineFirstScreenStyle(): Plugin {
+  let css = ''
+  return {
+    name: 'inline-first-screen-style',
+    apply: 'build',
+    generateBundle: {
+      // Before the build lists each chunk's styles for its loader and the manifest.
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'))
+        const home = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(HOME_SCREEN)))
+        const parts: string[] = []
+        for (const meta of [entry?.viteMetadata, home?.viteMetadata]) {
+          for (const file of [...(meta?.importedCss ?? [])]) {
+            const asset = bundle[file]
+            if (asset?.type !== 'asset') continue
+            const text = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+            // A relative address in the sheet would resolve against the page instead.
+            if (/url\(/i.test(text)) continue
+            parts.push(text)
+            meta!.importedCss.delete(file)
+            delete bundle[file]
+          }
+        }
+        css = parts.join('')
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => (css ? html.replace(/(\s*)<\/head>/i, `$1  <style>${css.replace(/<\/style/gi, '<\\/style')}</style>$1</head>`) : html),
+    },
+  }
+}
+
+/**
  * The home screen's own chunks and style, for the start-up script to ask for beside the entry (see
  * preloadHome in src/platform/bootCore.ts).
  */
@@ -226,7 +266,7 @@ function cspMeta(): Plugin {
 export default defineConfig({
   // Relative base: the same build is served at / and under /mpH5/.
   base: './',
-  plugins: [vue(), localFontsOnly(), bootScript(), cspMeta(), chunkModules(), precompress()],
+  plugins: [vue(), localFontsOnly(), bootScript(), inlineFirstScreenStyle(), cspMeta(), chunkModules(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -51,7 +51,9 @@ for (const key of firstScreen) walk(key)
 
 const total = (set) => [...set].filter((f) => existsSync(join(dist, f))).reduce((sum, f) => sum + gz(f), 0)
 const js = total(files.js)
-const css = total(files.css)
+// The first screen's styles are in the page itself (vite.config.ts); any left as files count too.
+const inlineStyles = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+const css = total(files.css) + gzipSync(inlineStyles).length
 console.log(`first screen: JS ${kb(js)} of ${kb(budget.js)}, CSS ${kb(css)} of ${kb(budget.css)} (gzip)`)
 if (js > budget.js || css > budget.css) problems.push('first screen is over its size budget')
 
