@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+
+vi.mock('@/components/shortvideo/feed-video.vue', () => ({
+  default: defineComponent({ props: ['category', 'state', 'sharedScreen'], setup: (p) => () => h('div', { class: 'feed-stub', 'data-state': p.state }) }),
+}))
+vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => fn() }))
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+
+import Home from './shortvideo.vue'
+
+const undrawn = (w: ReturnType<typeof mount>) => w.findAll('.home__page').map((p) => p.classes('home__page--undrawn'))
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('the home screen’s feed beside the one shown', () => {
+  it.each([
+    ['a touch', (w: ReturnType<typeof mount>) => w.find('.home').trigger('touchstart', { touches: [{ clientX: 200, clientY: 400 }] })],
+    ['a press of a pointer', (w: ReturnType<typeof mount>) => w.find('.home').trigger('pointerdown')],
+    ['a tap on its title', (w: ReturnType<typeof mount>) => w.find('[data-test="tab-用车"]').trigger('click')],
+  ])('is mounted at once but drawn only after %s', async (_name, act) => {
+    const w = mount(Home, { attachTo: document.body })
+    await nextTick()
+    // 学车 (the second page) is shown at start; 用车 beside it is not drawn
+    expect(w.findAll('.feed-stub')).toHaveLength(2)
+    expect(undrawn(w)).toEqual([true, false])
+    await act(w)
+    expect(undrawn(w)).toEqual([false, false])
+    w.unmount()
+  })
+})
