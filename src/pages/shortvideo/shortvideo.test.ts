@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 
 vi.mock('@/components/shortvideo/feed-video.vue', () => ({
-  default: defineComponent({ props: ['category', 'state', 'sharedScreen'], setup: (p) => () => h('div', { class: 'feed-stub', 'data-state': p.state }) }),
+  default: defineComponent({ props: { category: [Number, String], state: String, sharedScreen: Boolean }, setup: (p) => () => h('div', { class: 'feed-stub', 'data-state': p.state }) }),
 }))
 vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
