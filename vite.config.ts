@@ -119,8 +119,8 @@ function chunkModules(): Plugin {
 
 /**
  * Inlines the page's own start-up script (src/platform/boot.ts, built as its own entry) into the
- * HTML ahead of the app's entry, so the first page and poster are asked for while the entry loads.
- * The policy allows it by its hash.
+ * HTML, so the first page and poster are asked for while the entry loads; the entry is preloaded
+ * and the start-up script runs it. The policy allows the script by its hash.
  */
 function bootScript(): Plugin {
   return {
@@ -135,7 +135,10 @@ function bootScript(): Plugin {
         if (boot.imports.length || boot.exports.length) throw new Error('boot-script: the start-up script must stand alone')
         delete bundle[boot.fileName]
         const code = `(()=>{${boot.code.replace(/\b__HOME_PRELOADS__\b/g, JSON.stringify(homePreloads(bundle))).replace(/\/\/# sourceMappingURL=.*$/m, '').trim()}})()`.replace(/<\/script/gi, '<\\/script')
-        return html.replace(/(\s*)(<script type="module")/i, `$1<script>${code}</script>$1$2`)
+        // The entry is fetched from the start but run by the start-up script (holdEntry in bootCore.ts).
+        const entry = /(\s*)<script type="module" crossorigin src="([^"]+)"><\/script>/i
+        if (!entry.test(html)) throw new Error('boot-script: no entry script in the page')
+        return html.replace(entry, `$1<link rel="modulepreload" crossorigin href="$2" id="app-entry">$1<script>${code}</script>`)
       },
     },
   }

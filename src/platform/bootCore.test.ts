@@ -109,7 +109,7 @@ describe('the first poster layer', () => {
     expect(document.querySelector('.first-poster')).toBeNull()
   })
 
-  it('asks for the home screen’s chunks once the poster has come, not before', async () => {
+  it('asks for the home screen’s chunks once the poster is drawn, not before', async () => {
     vi.stubGlobal('__HOME_PRELOADS__', { js: ['./assets/home.js'], css: ['./assets/home.css'] })
     stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg' }] } })
     const { startFirstPage } = await fresh()
@@ -118,6 +118,8 @@ describe('the first poster layer', () => {
     const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as')])
     expect(links()).toEqual([])
     loadPictures()
+    expect(links()).toEqual([])
+    await new Promise((r) => setTimeout(r, 50))
     expect(links()).toEqual([
       ['modulepreload', './assets/home.js', null],
       ['preload', './assets/home.css', 'style'],
@@ -149,6 +151,7 @@ describe('the first poster layer', () => {
       loadPictures()
       const clip = document.querySelector<HTMLVideoElement>('video.first-poster')!
       expect(clip).not.toBeNull()
+      await frames()
       return clip
     }
     function feedVideo(src: string) {
@@ -158,6 +161,29 @@ describe('the first poster layer', () => {
       return v
     }
     const layer = () => document.querySelectorAll('.first-poster').length
+
+    it('is asked for once the poster is drawn, or 100 ms after the poster when that is slow to come', async () => {
+      vi.useFakeTimers()
+      stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg', video: '/upload/video/clip1.mp4' }] } })
+      const { startFirstPage } = await fresh()
+      await startFirstPage()!.answer
+      await vi.advanceTimersByTimeAsync(0)
+      const clip = document.querySelector<HTMLVideoElement>('video.first-poster')!
+      expect(clip.getAttribute('src')).toBeNull()
+      await vi.advanceTimersByTimeAsync(60)
+      expect(clip.getAttribute('src')).toBeNull()
+      await vi.advanceTimersByTimeAsync(40)
+      expect(clip.getAttribute('src')).toBe(CLIP)
+      clip.remove()
+
+      stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg', video: '/upload/video/clip1.mp4' }] } })
+      created = []
+      await (await fresh()).startFirstPage()!.answer
+      await vi.advanceTimersByTimeAsync(0)
+      loadPictures()
+      await vi.advanceTimersByTimeAsync(40)
+      expect(document.querySelector('video.first-poster')?.getAttribute('src')).toBe(CLIP)
+    })
 
     it('plays muted from the answer on, and goes once the feed’s own video plays it on from the layer’s frame', async () => {
       const clip = await open()

@@ -13,6 +13,7 @@ const setting = (name: string, fallback: string) => {
 const PLATFORM_PREFIX = '__platform.'
 const HOME_HASHES = ['', '#', '#/', '#/pages/shortvideo/shortvideo']
 const LAYER_MS = 6000
+const CLIP_AFTER_MS = 100
 const onHome = () => HOME_HASHES.includes(location.hash.split('?')[0])
 
 /** A stored value as the platform's store reads it back (typed box or plain text), as text. */
@@ -116,8 +117,8 @@ function firstItem(body: unknown): Record<string, unknown> | undefined {
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 
-/** The first clip, muted (as a page may start it before any touch), loading at once and playing when it can. */
-function firstClip(url: string): HTMLVideoElement {
+/** The layer's clip: muted (as a page may start it before any touch), its address set by `start`. */
+function firstClip(): HTMLVideoElement {
   const video = document.createElement('video')
   video.className = 'first-poster'
   video.setAttribute('aria-hidden', 'true')
@@ -129,8 +130,6 @@ function firstClip(url: string): HTMLVideoElement {
   video.playsInline = true
   video.setAttribute('playsinline', '')
   video.preload = 'auto'
-  video.src = url
-  void video.play()?.catch(() => {})
   return video
 }
 
@@ -162,7 +161,18 @@ export function showFirstPoster(url: string, loaded: () => void = () => {}, clip
   img.alt = ''
   img.setAttribute('aria-hidden', 'true')
   img.fetchPriority = 'high'
-  const video = clip ? firstClip(clip) : null
+  const video = clip ? firstClip() : null
+  const clipHref = clip ? new URL(clip, document.baseURI).href : ''
+  // The clip is asked for once the poster is drawn, or on a slow line 100 ms after the poster: its
+  // bytes then follow the poster's instead of sharing the line with them, while its request's
+  // round trip still overlaps the poster's.
+  let clipTimer: ReturnType<typeof setTimeout> | undefined
+  const startClip = () => {
+    clearTimeout(clipTimer)
+    if (!video || gone || video.getAttribute('src')) return
+    video.src = clipHref
+    void video.play()?.catch(() => {})
+  }
   let gone = false
   let watcher: MutationObserver | null = null
   let taken: HTMLVideoElement | null = null
@@ -170,6 +180,7 @@ export function showFirstPoster(url: string, loaded: () => void = () => {}, clip
     if (gone) return
     gone = true
     clearTimeout(timer)
+    clearTimeout(clipTimer)
     watcher?.disconnect()
     removeEventListener('hashchange', remove)
     removeEventListener('pointerdown', touched, true)
@@ -196,7 +207,7 @@ export function showFirstPoster(url: string, loaded: () => void = () => {}, clip
     }
     const sourced = own().filter((v) => v.getAttribute('src'))
     if (!sourced.length) return false
-    const same = sourced.find((v) => v.src === video.src)
+    const same = sourced.find((v) => v.src === clipHref)
     if (!same) {
       goSoon()
       return true
@@ -214,13 +225,24 @@ export function showFirstPoster(url: string, loaded: () => void = () => {}, clip
     loaded()
   }
   img.onload = () => {
-    loaded()
-    if (gone || !onHome()) return remove()
-    if (feedDrawn() && !video) return
+    if (gone || !onHome() || (feedDrawn() && !video)) {
+      remove()
+      return loaded()
+    }
     document.body.appendChild(img)
+    // Once it is drawn, what would have shared its line: the clip and the home screen's chunks.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        startClip()
+        loaded()
+      }),
+    )
   }
   img.src = url
-  if (video) document.body.appendChild(video)
+  if (video) {
+    document.body.appendChild(video)
+    clipTimer = setTimeout(startClip, CLIP_AFTER_MS)
+  }
   // The feed draws its first cell; a screen pushed over the home feed (start banner, guide) changes
   // the address without a hashchange.
   watcher = new MutationObserver(() => {
@@ -236,7 +258,7 @@ declare const __HOME_PRELOADS__: { js: string[]; css: string[] } | undefined
 
 /**
  * Asks for the home screen's chunks beside the entry rather than after it has run (a round trip
- * less on a slow line), but only once the poster has come, so they do not take its bandwidth.
+ * less on a slow line), but only once the poster is drawn, so they do not take its bandwidth.
  */
 export function preloadHome(): void {
   const files = typeof __HOME_PRELOADS__ === 'undefined' ? { js: [], css: [] } : __HOME_PRELOADS__
@@ -252,8 +274,35 @@ export function preloadHome(): void {
   for (const f of files.css) add('preload', f, 'style')
 }
 
-/** Starts the first page (and its poster) when the app opens on the home feed. */
-export function startFirstPage(): EarlyFirstPage | null {
+const ENTRY_WAIT_MS = 500
+const ENTRY_CAP_MS = 4000
+
+/**
+ * The app's entry, fetched from the start by the page's modulepreload link `#app-entry`, runs once
+ * the returned function is called, or 500 ms after it has arrived, or after 4 s: its evaluation
+ * then does not hold up the first poster's paint. Without the link nothing runs from here.
+ */
+export function holdEntry(): () => void {
+  const link = document.getElementById('app-entry') as HTMLLinkElement | null
+  let started = false
+  const start = () => {
+    if (started || !link) return
+    started = true
+    clearTimeout(cap)
+    void import(/* @vite-ignore */ link.href)
+  }
+  const cap = setTimeout(start, ENTRY_CAP_MS)
+  link?.addEventListener('load', () => setTimeout(start, ENTRY_WAIT_MS), { once: true })
+  // A failed fetch: the import asks again, and a failure then shows in the console.
+  link?.addEventListener('error', start, { once: true })
+  return start
+}
+
+/**
+ * Starts the first page (and its poster) when the app opens on the home feed; `drawn` runs once the
+ * poster is drawn, or at once when there is none to draw.
+ */
+export function startFirstPage(drawn: () => void = () => {}): EarlyFirstPage | null {
   if (!onHome()) return null
   const fields = firstPageFields(location.href)
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
@@ -268,8 +317,12 @@ export function startFirstPage(): EarlyFirstPage | null {
   void answer.then((reply) => {
     const first = firstItem(reply)
     const cover = resourceAddress(text(first?.cover))
-    if (cover) showFirstPoster(cover, preloadHome, resourceAddress(text(first?.video)))
-    else preloadHome()
+    const done = () => {
+      preloadHome()
+      drawn()
+    }
+    if (cover) showFirstPoster(cover, done, resourceAddress(text(first?.video)))
+    else done()
   })
   return { fields, answer }
 }
