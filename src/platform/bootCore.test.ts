@@ -252,3 +252,42 @@ describe('the first poster layer', () => {
     expect(document.querySelector('.first-poster')).toBeNull()
   })
 })
+
+describe('the app’s entry, held by the start-up script', () => {
+  function entryLink() {
+    const link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.id = 'app-entry'
+    link.href = '/assets/index.js'
+    document.head.appendChild(link)
+    return link
+  }
+  afterEach(() => document.getElementById('app-entry')?.remove())
+
+  it.each([
+    ['when told (the poster is drawn), once', (start: () => void) => {
+      start()
+      start()
+    }, 0],
+    ['500 ms after it has arrived, untold', (_start: () => void, link: HTMLLinkElement) => link.dispatchEvent(new Event('load')), 500],
+    ['at once when its fetch failed', (_start: () => void, link: HTMLLinkElement) => link.dispatchEvent(new Event('error')), 0],
+    ['after 4 s at the latest', () => {}, 4000],
+  ])('runs %s', async (_name, act, after) => {
+    vi.useFakeTimers()
+    const link = entryLink()
+    const run = vi.fn(async () => {})
+    const { holdEntry } = await fresh()
+    const start = holdEntry(run)
+    act(start, link)
+    if (after) {
+      await vi.advanceTimersByTimeAsync(after - 1)
+      expect(run).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    expect(run.mock.calls).toEqual([[link.href]])
+    await vi.advanceTimersByTimeAsync(5000)
+    start()
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+})
+

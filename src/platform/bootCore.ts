@@ -282,14 +282,14 @@ const ENTRY_CAP_MS = 4000
  * the returned function is called, or 500 ms after it has arrived, or after 4 s: its evaluation
  * then does not hold up the first poster's paint. Without the link nothing runs from here.
  */
-export function holdEntry(): () => void {
+export function holdEntry(run: (href: string) => Promise<unknown> = (href) => import(/* @vite-ignore */ href)): () => void {
   const link = document.getElementById('app-entry') as HTMLLinkElement | null
   let started = false
   const start = () => {
     if (started || !link) return
     started = true
     clearTimeout(cap)
-    void import(/* @vite-ignore */ link.href)
+    run(link.href).catch((e: unknown) => console.error('the app failed to load', e))
   }
   const cap = setTimeout(start, ENTRY_CAP_MS)
   link?.addEventListener('load', () => setTimeout(start, ENTRY_WAIT_MS), { once: true })
