@@ -6,13 +6,18 @@ vi.mock('@/components/shortvideo/feed-video.vue', () => ({
   default: defineComponent({ props: { category: [Number, String], state: String, sharedScreen: Boolean }, setup: (p) => () => h('div', { class: 'feed-stub', 'data-state': p.state }) }),
 }))
 vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+const shows = vi.hoisted(() => [] as (() => void)[])
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()), onShow: (fn: () => void) => void shows.push(fn) }))
 
 import Home from './shortvideo.vue'
 
 const undrawn = (w: ReturnType<typeof mount>) => w.findAll('.home__page').map((p) => p.classes('home__page--undrawn'))
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  shows.length = 0
+  history.replaceState(null, '', '/')
+})
 
 describe('the home screen’s feed beside the one shown', () => {
   it.each([
@@ -30,3 +35,18 @@ describe('the home screen’s feed beside the one shown', () => {
     w.unmount()
   })
 })
+
+describe('the home screen mounted beneath a screen the app was opened at', () => {
+  it('plays neither feed until the home is shown', async () => {
+    history.replaceState(null, '', '/#/pages/video/video?act=Video/Works/myVideo&uid=10002')
+    const w = mount(Home, { attachTo: document.body })
+    await nextTick()
+    const states = () => w.findAll('.feed-stub').map((f) => f.attributes('data-state'))
+    expect(states()).toEqual(['pause', 'pause'])
+    for (const fn of shows) fn()
+    await nextTick()
+    expect(states()).toEqual(['pause', 'play'])
+    w.unmount()
+  })
+})
+
