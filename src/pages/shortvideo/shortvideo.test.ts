@@ -7,7 +7,12 @@ vi.mock('@/components/shortvideo/feed-video.vue', () => ({
 }))
 vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => fn() }))
 const shows = vi.hoisted(() => [] as (() => void)[])
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()), onShow: (fn: () => void) => void shows.push(fn) }))
+const hides = vi.hoisted(() => [] as (() => void)[])
+vi.mock('@/platform/navigation', () => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  onShow: (fn: () => void) => void shows.push(fn),
+  onHide: (fn: () => void) => void hides.push(fn),
+}))
 
 import Home from './shortvideo.vue'
 
@@ -16,6 +21,7 @@ const undrawn = (w: ReturnType<typeof mount>) => w.findAll('.home__page').map((p
 afterEach(() => {
   vi.restoreAllMocks()
   shows.length = 0
+  hides.length = 0
   history.replaceState(null, '', '/')
 })
 
@@ -43,6 +49,12 @@ describe('the home screen mounted beneath a screen the app was opened at', () =>
     await nextTick()
     const states = () => w.findAll('.feed-stub').map((f) => f.attributes('data-state'))
     expect(states()).toEqual(['pause', 'pause'])
+    // the navigator shows the home for a moment, then opens the screen over it
+    for (const fn of shows) fn()
+    await nextTick()
+    expect(states()).toEqual(['pause', 'pause'])
+    for (const fn of hides) fn()
+    // back from that screen
     for (const fn of shows) fn()
     await nextTick()
     expect(states()).toEqual(['pause', 'play'])
