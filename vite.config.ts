@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin, Rollup } from 'vite'
+import { RUNTIME_MODULE_ID, type ChunkingContext } from 'rolldown'
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -118,8 +119,8 @@ function chunkModules(): Plugin {
 
 /**
  * Inlines the page's own start-up script (src/platform/boot.ts, built as its own entry) into the
- * HTML ahead of the app's entry, so the first page and poster are asked for while the entry loads.
- * The policy allows it by its hash.
+ * HTML, so the first page and poster are asked for while the entry loads; the entry is preloaded
+ * and the start-up script runs it. The policy allows the script by its hash.
  */
 function bootScript(): Plugin {
   return {
@@ -134,8 +135,51 @@ function bootScript(): Plugin {
         if (boot.imports.length || boot.exports.length) throw new Error('boot-script: the start-up script must stand alone')
         delete bundle[boot.fileName]
         const code = `(()=>{${boot.code.replace(/\b__HOME_PRELOADS__\b/g, JSON.stringify(homePreloads(bundle))).replace(/\/\/# sourceMappingURL=.*$/m, '').trim()}})()`.replace(/<\/script/gi, '<\\/script')
-        return html.replace(/(\s*)(<script type="module")/i, `$1<script>${code}</script>$1$2`)
+        // The entry is fetched from the start but run by the start-up script (holdEntry in bootCore.ts).
+        const entry = /(\s*)<script type="module" crossorigin src="([^"]+)"><\/script>/i
+        if (!entry.test(html)) throw new Error('boot-script: no entry script in the page')
+        return html.replace(entry, `$1<link rel="modulepreload" crossorigin href="$2" id="app-entry">$1<script>${code}</script>`)
       },
+    },
+  }
+}
+
+/**
+ * The first screen's styles (the entry's and the home screen's) go into the page itself: the launch
+ * screen then draws as soon as the page has come rather than a round trip later, and the first
+ * screen makes two requests less. No chunk lists them any more, so no screen fetches them again.
+ */
+function inlineFirstScreenStyle(): Plugin {
+  let css = ''
+  return {
+    name: 'inline-first-screen-style',
+    apply: 'build',
+    generateBundle: {
+      // Before the build lists each chunk's styles for its loader and the manifest.
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'))
+        const home = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(HOME_SCREEN)))
+        const parts: string[] = []
+        for (const meta of [entry?.viteMetadata, home?.viteMetadata]) {
+          for (const file of [...(meta?.importedCss ?? [])]) {
+            const asset = bundle[file]
+            if (asset?.type !== 'asset') continue
+            const text = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+            // A relative address in the sheet would resolve against the page instead.
+            if (/url\(/i.test(text)) continue
+            parts.push(text)
+            meta!.importedCss.delete(file)
+            delete bundle[file]
+          }
+        }
+        css = parts.join('')
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => (css ? html.replace(/(\s*)<\/head>/i, `$1  <style>${css.replace(/<\/style/gi, '<\\/style')}</style>$1</head>`) : html),
     },
   }
 }
@@ -146,7 +190,8 @@ function bootScript(): Plugin {
  */
 function homePreloads(bundle: Record<string, { type: string }>): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-  const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/shortvideo/shortvideo.vue'))
+  // The home screen's module is held by its group's chunk (see firstScreenChunks), not a chunk of its own.
+  const home = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(HOME_SCREEN)))
   if (!home) return { js: [], css: [] }
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const js = new Set<string>()
@@ -163,6 +208,38 @@ function homePreloads(bundle: Record<string, { type: string }>): { js: string[];
   visit(home)
   // Relative, as the build's base is: the page is served at / and under /mpH5/.
   return { js: [...js].map((f) => `./${f}`), css: [...css].map((f) => `./${f}`) }
+}
+
+const HOME_SCREEN = '/src/pages/shortvideo/shortvideo.vue'
+const APP_ENTRY = '/src/main.ts'
+
+/**
+ * The first screen's code in two files: the entry with everything its static imports reach, and the
+ * home screen's own chunk (with one stylesheet) with everything the home's static imports reach
+ * beyond that. Left to the default splitting, the modules the home shares with other screens become
+ * a dozen small files, each a request (on a slow line a round trip) of the first screen; screens
+ * that share some of them load the home's chunk, cached already after the first screen.
+ */
+function firstScreenChunks(root: string): (id: string, ctx: ChunkingContext) => string | null {
+  let groups: { entry: Set<string>; home: Set<string> } | null = null
+  const reach = (from: string, ctx: ChunkingContext, skip: Set<string> = new Set()) => {
+    const seen = new Set<string>()
+    const todo = [from]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id) || skip.has(id)) continue
+      seen.add(id)
+      todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return (id, ctx) => {
+    if (!groups) {
+      const entry = reach(root + APP_ENTRY, ctx)
+      groups = { entry, home: reach(root + HOME_SCREEN, ctx, entry) }
+    }
+    return groups.home.has(id) ? 'shortvideo' : null
+  }
 }
 
 /** The sha256 sources of the page's inline scripts, for script-src. */
@@ -192,7 +269,7 @@ function cspMeta(): Plugin {
 export default defineConfig({
   // Relative base: the same build is served at / and under /mpH5/.
   base: './',
-  plugins: [vue(), localFontsOnly(), bootScript(), cspMeta(), chunkModules(), precompress()],
+  plugins: [vue(), localFontsOnly(), bootScript(), inlineFirstScreenStyle(), cspMeta(), chunkModules(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -200,7 +277,11 @@ export default defineConfig({
     // A screen's own chunks and styles are fetched together when it opens, not one after another;
     // nothing is preloaded before a screen asks for it.
     modulePreload: { polyfill: false },
-    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), boot: fileURLToPath(new URL('./src/platform/boot.ts', import.meta.url)) } },
+    rollupOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), boot: fileURLToPath(new URL('./src/platform/boot.ts', import.meta.url)) },
+      output: { codeSplitting: { groups: [{ name: (id) => (id.includes('/src/platform/boot') ? null : 'index'), tags: ['$initial'], priority: 2, includeDependenciesRecursively: false }, { name: 'index', test: (id) => id === RUNTIME_MODULE_ID, priority: 2 }, { name: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')), debugName: 'first screen', includeDependenciesRecursively: false }] } },
+      preserveEntrySignatures: 'allow-extension',
+    },
     manifest: true,
     reportCompressedSize: false,
     chunkSizeWarningLimit: 600,

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 const dist = 'dist'
 const budget = { js: 150 * 1024, css: 40 * 1024, screen: 60 * 1024 }
 const firstRoute = 'pages/shortvideo/shortvideo'
-const firstScreen = ['index.html', 'src/platform/boot.ts', `src/${firstRoute}.vue`]
+const homeFile = `src/${firstRoute}.vue`
 
 const manifestPath = [join(dist, '.vite', 'manifest.json'), join(dist, 'manifest.json')].find(existsSync)
 const modulesPath = join(dist, '.vite', 'chunks.json')
@@ -17,6 +17,13 @@ if (!manifestPath || !existsSync(modulesPath)) {
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
 const modulesOf = JSON.parse(readFileSync(modulesPath, 'utf8'))
+// A screen's chunk: its own, or the group chunk that holds it (the home screen's, see vite.config.ts).
+const chunkKeyOf = (src) => {
+  if (manifest[src]) return src
+  const file = Object.keys(modulesOf).find((f) => modulesOf[f].includes(src))
+  return Object.keys(manifest).find((k) => manifest[k].file === file)
+}
+const firstScreen = ['index.html', 'src/platform/boot.ts', chunkKeyOf(homeFile)]
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
 const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' KB'
 
@@ -44,19 +51,22 @@ for (const key of firstScreen) walk(key)
 
 const total = (set) => [...set].filter((f) => existsSync(join(dist, f))).reduce((sum, f) => sum + gz(f), 0)
 const js = total(files.js)
-const css = total(files.css)
+// The first screen's styles are in the page itself (vite.config.ts); any left as files count too.
+const inlineStyles = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+const css = total(files.css) + gzipSync(inlineStyles).length
 console.log(`first screen: JS ${kb(js)} of ${kb(budget.js)}, CSS ${kb(css)} of ${kb(budget.css)} (gzip)`)
 if (js > budget.js || css > budget.css) problems.push('first screen is over its size budget')
 
 // A screen reached by the first screen's static imports is downloaded with it though it is not shown.
 for (const file of files.js) {
-  const other = [...new Set(modulesOf[file] ?? [])].filter((m) => screenFiles.has(m) && m !== `src/${firstRoute}.vue`)
+  const other = [...new Set(modulesOf[file] ?? [])].filter((m) => screenFiles.has(m) && m !== homeFile)
   for (const m of other) problems.push(`first screen statically reaches the screen ${m} (in ${file})`)
 }
 
 // Each screen's own chunk stays under its cap, so no screen grows into a slow first open.
-for (const [key, chunk] of Object.entries(manifest)) {
-  if (!screenFiles.has(key)) continue
+for (const key of screenFiles) {
+  const chunk = manifest[chunkKeyOf(key)]
+  if (!chunk) continue
   const size = gz(chunk.file)
   if (size > budget.screen) problems.push(`screen ${key}: own chunk ${chunk.file} is ${kb(size).trim()}, over ${kb(budget.screen).trim()} (gzip)`)
 }

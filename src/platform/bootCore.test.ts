@@ -109,7 +109,7 @@ describe('the first poster layer', () => {
     expect(document.querySelector('.first-poster')).toBeNull()
   })
 
-  it('asks for the home screen’s chunks once the poster has come, not before', async () => {
+  it('asks for the home screen’s chunks once the poster is drawn, not before', async () => {
     vi.stubGlobal('__HOME_PRELOADS__', { js: ['./assets/home.js'], css: ['./assets/home.css'] })
     stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg' }] } })
     const { startFirstPage } = await fresh()
@@ -118,6 +118,8 @@ describe('the first poster layer', () => {
     const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as')])
     expect(links()).toEqual([])
     loadPictures()
+    expect(links()).toEqual([])
+    await new Promise((r) => setTimeout(r, 50))
     expect(links()).toEqual([
       ['modulepreload', './assets/home.js', null],
       ['preload', './assets/home.css', 'style'],
@@ -136,6 +138,85 @@ describe('the first poster layer', () => {
     await startFirstPage()!.answer
     await Promise.resolve()
     expect(created).toEqual([])
+  })
+
+  describe('with the first clip', () => {
+    const CLIP = `${location.origin}/resources/public/upload/video/clip1.mp4`
+    const frames = () => new Promise((r) => setTimeout(r, 100))
+    async function open() {
+      stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg', video: '/upload/video/clip1.mp4' }] } })
+      const { startFirstPage } = await fresh()
+      await startFirstPage()!.answer
+      await Promise.resolve()
+      loadPictures()
+      const clip = document.querySelector<HTMLVideoElement>('video.first-poster')!
+      expect(clip).not.toBeNull()
+      await frames()
+      return clip
+    }
+    function feedVideo(src: string) {
+      const v = document.createElement('video')
+      if (src) v.setAttribute('src', src)
+      document.getElementById('app')!.appendChild(v)
+      return v
+    }
+    const layer = () => document.querySelectorAll('.first-poster').length
+
+    it('is asked for once the poster is drawn, or 100 ms after the poster when that is slow to come', async () => {
+      vi.useFakeTimers()
+      stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg', video: '/upload/video/clip1.mp4' }] } })
+      const { startFirstPage } = await fresh()
+      await startFirstPage()!.answer
+      await vi.advanceTimersByTimeAsync(0)
+      const clip = document.querySelector<HTMLVideoElement>('video.first-poster')!
+      expect(clip.getAttribute('src')).toBeNull()
+      await vi.advanceTimersByTimeAsync(60)
+      expect(clip.getAttribute('src')).toBeNull()
+      await vi.advanceTimersByTimeAsync(40)
+      expect(clip.getAttribute('src')).toBe(CLIP)
+      clip.remove()
+
+      stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg', video: '/upload/video/clip1.mp4' }] } })
+      created = []
+      await (await fresh()).startFirstPage()!.answer
+      await vi.advanceTimersByTimeAsync(0)
+      loadPictures()
+      await vi.advanceTimersByTimeAsync(40)
+      expect(document.querySelector('video.first-poster')?.getAttribute('src')).toBe(CLIP)
+    })
+
+    it('plays muted from the answer on, and goes once the feed’s own video plays it on from the layer’s frame', async () => {
+      const clip = await open()
+      expect([clip.getAttribute('src'), clip.muted, clip.preload]).toEqual([CLIP, true, 'auto'])
+      Object.defineProperty(clip, 'currentTime', { value: 1.5, configurable: true })
+
+      const own = feedVideo('')
+      await frames()
+      own.setAttribute('src', CLIP)
+      await frames()
+      expect(layer()).toBe(2)
+
+      own.dispatchEvent(new Event('playing'))
+      expect(own.currentTime).toBe(1.5)
+      await frames()
+      expect(layer()).toBe(2)
+      own.dispatchEvent(new Event('seeked'))
+      await frames()
+      expect(layer()).toBe(0)
+    })
+
+    it.each([
+      ['the feed’s first video is another clip', () => feedVideo(`${location.origin}/resources/public/upload/video/other.mp4`)],
+      ['a touch once the feed has its video', () => {
+        feedVideo(CLIP)
+        window.dispatchEvent(new Event('pointerdown'))
+      }],
+    ])('goes when %s', async (_name, act) => {
+      await open()
+      act()
+      await frames()
+      expect(layer()).toBe(0)
+    })
   })
 
   it('goes when the address changes (with or without a hashchange) and after 6 s, and never draws over a screen already up', async () => {
@@ -171,3 +252,42 @@ describe('the first poster layer', () => {
     expect(document.querySelector('.first-poster')).toBeNull()
   })
 })
+
+describe('the app’s entry, held by the start-up script', () => {
+  function entryLink() {
+    const link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.id = 'app-entry'
+    link.href = '/assets/index.js'
+    document.head.appendChild(link)
+    return link
+  }
+  afterEach(() => document.getElementById('app-entry')?.remove())
+
+  it.each([
+    ['when told (the poster is drawn), once', (start: () => void) => {
+      start()
+      start()
+    }, 0],
+    ['500 ms after it has arrived, untold', (_start: () => void, link: HTMLLinkElement) => link.dispatchEvent(new Event('load')), 500],
+    ['at once when its fetch failed', (_start: () => void, link: HTMLLinkElement) => link.dispatchEvent(new Event('error')), 0],
+    ['after 4 s at the latest', () => {}, 4000],
+  ])('runs %s', async (_name, act, after) => {
+    vi.useFakeTimers()
+    const link = entryLink()
+    const run = vi.fn(async () => {})
+    const { holdEntry } = await fresh()
+    const start = holdEntry(run)
+    act(start, link)
+    if (after) {
+      await vi.advanceTimersByTimeAsync(after - 1)
+      expect(run).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    expect(run.mock.calls).toEqual([[link.href]])
+    await vi.advanceTimersByTimeAsync(5000)
+    start()
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+})
+

@@ -13,6 +13,7 @@ const setting = (name: string, fallback: string) => {
 const PLATFORM_PREFIX = '__platform.'
 const HOME_HASHES = ['', '#', '#/', '#/pages/shortvideo/shortvideo']
 const LAYER_MS = 6000
+const CLIP_AFTER_MS = 100
 const onHome = () => HOME_HASHES.includes(location.hash.split('?')[0])
 
 /** A stored value as the platform's store reads it back (typed box or plain text), as text. */
@@ -106,58 +107,150 @@ function resourceAddress(path: string): string {
   return setting('VITE_RESOURCES_HOST', `${origin}/resources/public`).replace(/\/+$/, '') + path
 }
 
-function firstCover(body: unknown): string {
+/** The first item of the answer's list, or undefined. */
+function firstItem(body: unknown): Record<string, unknown> | undefined {
   const data = (body as { data?: unknown } | null)?.data
   const list = data && typeof data === 'object' && !Array.isArray(data) ? (data as { list?: unknown }).list : data
-  const cover = Array.isArray(list) ? (list[0] as { cover?: unknown } | undefined)?.cover : undefined
-  return typeof cover === 'string' ? cover.trim() : ''
+  const item = Array.isArray(list) ? (list[0] as unknown) : undefined
+  return item && typeof item === 'object' ? (item as Record<string, unknown>) : undefined
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+
+/** The layer's clip: muted (as a page may start it before any touch), its address set by `start`. */
+function firstClip(): HTMLVideoElement {
+  const video = document.createElement('video')
+  video.className = 'first-poster'
+  video.setAttribute('aria-hidden', 'true')
+  // Over the poster, and see-through until its first frame.
+  video.style.zIndex = '3'
+  video.style.background = 'transparent'
+  video.muted = true
+  video.loop = true
+  video.playsInline = true
+  video.setAttribute('playsinline', '')
+  video.preload = 'auto'
+  return video
 }
 
 /**
- * The poster as a layer over the feed's first cell (styles/base.css): lets every touch through and
- * goes once the feed has put its own video on screen, the address changes, or after 6 s.
+ * Once the feed's own video for the first cell plays, it carries on from where the layer's clip
+ * stands; `done` runs when it shows that frame.
  */
-export function showFirstPoster(url: string, loaded: () => void = () => {}): void {
+function handOver(own: HTMLVideoElement, clip: HTMLVideoElement, done: () => void): void {
+  const carryOn = () => {
+    own.removeEventListener('playing', carryOn)
+    if (clip.currentTime > 0 && Math.abs(own.currentTime - clip.currentTime) > 0.25) {
+      own.addEventListener('seeked', done, { once: true })
+      own.currentTime = clip.currentTime
+    } else done()
+  }
+  if (!own.paused && own.readyState > 2) carryOn()
+  else own.addEventListener('playing', carryOn)
+}
+
+/**
+ * The poster (and, given its address, the first clip) as a layer over the feed's first cell
+ * (styles/base.css): lets every touch through, and goes once the feed has put its own video on
+ * screen (with a clip: once that video plays it), at the first touch of the feed, when the address
+ * changes, or after 6 s.
+ */
+export function showFirstPoster(url: string, loaded: () => void = () => {}, clip = ''): void {
   const img = document.createElement('img')
   img.className = 'first-poster'
   img.alt = ''
   img.setAttribute('aria-hidden', 'true')
   img.fetchPriority = 'high'
+  const video = clip ? firstClip() : null
+  const clipHref = clip ? new URL(clip, document.baseURI).href : ''
+  // The clip is asked for once the poster is drawn, or on a slow line 100 ms after the poster: its
+  // bytes then follow the poster's instead of sharing the line with them, while its request's
+  // round trip still overlaps the poster's.
+  let clipTimer: ReturnType<typeof setTimeout> | undefined
+  const startClip = () => {
+    clearTimeout(clipTimer)
+    if (!video || gone || video.getAttribute('src')) return
+    video.src = clipHref
+    void video.play()?.catch(() => {})
+  }
   let gone = false
   let watcher: MutationObserver | null = null
+  let taken: HTMLVideoElement | null = null
   const remove = () => {
     if (gone) return
     gone = true
     clearTimeout(timer)
+    clearTimeout(clipTimer)
     watcher?.disconnect()
     removeEventListener('hashchange', remove)
+    removeEventListener('pointerdown', touched, true)
     img.remove()
+    if (video) {
+      // Frees the decoder; the bytes stay with the feed's video of the same address.
+      video.pause()
+      video.removeAttribute('src')
+      video.load()
+      video.remove()
+    }
   }
   const timer = setTimeout(remove, LAYER_MS)
-  // The feed's own poster draws in the frame after its video is in the page; then this layer goes.
-  const feedDrawn = () => {
-    if (!document.querySelector('#app video')) return false
-    requestAnimationFrame(() => requestAnimationFrame(remove))
-    return true
+  const goSoon = () => requestAnimationFrame(() => requestAnimationFrame(remove))
+  const own = () => [...document.querySelectorAll<HTMLVideoElement>('#app video')]
+  // A touch meant for the feed's video (a pause) must not leave the layer's clip playing over it.
+  const touched = () => own().length && remove()
+  /** Whether the layer has stopped watching the feed (it is gone or going). */
+  const feedDrawn = (): boolean => {
+    if (!video) {
+      if (!own().length) return false
+      goSoon()
+      return true
+    }
+    const sourced = own().filter((v) => v.getAttribute('src'))
+    if (!sourced.length) return false
+    const same = sourced.find((v) => v.src === clipHref)
+    if (!same) {
+      goSoon()
+      return true
+    }
+    if (same !== taken) {
+      taken = same
+      handOver(same, video, goSoon)
+    }
+    return false
   }
   addEventListener('hashchange', remove)
+  addEventListener('pointerdown', touched, true)
   img.onerror = () => {
     remove()
     loaded()
   }
   img.onload = () => {
-    loaded()
-    if (gone || !onHome()) return remove()
-    if (feedDrawn()) return
+    if (gone || !onHome() || (feedDrawn() && !video)) {
+      remove()
+      return loaded()
+    }
     document.body.appendChild(img)
-    // A screen pushed over the home feed (start banner, guide) changes the address without a hashchange.
-    watcher = new MutationObserver(() => {
-      if (!onHome()) remove()
-      else if (feedDrawn()) watcher?.disconnect()
-    })
-    watcher.observe(document.getElementById('app') ?? document.body, { childList: true, subtree: true })
+    // Once it is drawn, what would have shared its line: the clip and the home screen's chunks.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        startClip()
+        loaded()
+      }),
+    )
   }
   img.src = url
+  if (video) {
+    document.body.appendChild(video)
+    clipTimer = setTimeout(startClip, CLIP_AFTER_MS)
+  }
+  // The feed draws its first cell; a screen pushed over the home feed (start banner, guide) changes
+  // the address without a hashchange.
+  watcher = new MutationObserver(() => {
+    if (gone) return
+    if (!onHome()) remove()
+    else if (feedDrawn()) watcher?.disconnect()
+  })
+  watcher.observe(document.getElementById('app') ?? document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] })
 }
 
 // The home screen's own chunks and style, filled in by the build (vite.config.ts).
@@ -165,7 +258,7 @@ declare const __HOME_PRELOADS__: { js: string[]; css: string[] } | undefined
 
 /**
  * Asks for the home screen's chunks beside the entry rather than after it has run (a round trip
- * less on a slow line), but only once the poster has come, so they do not take its bandwidth.
+ * less on a slow line), but only once the poster is drawn, so they do not take its bandwidth.
  */
 export function preloadHome(): void {
   const files = typeof __HOME_PRELOADS__ === 'undefined' ? { js: [], css: [] } : __HOME_PRELOADS__
@@ -181,8 +274,35 @@ export function preloadHome(): void {
   for (const f of files.css) add('preload', f, 'style')
 }
 
-/** Starts the first page (and its poster) when the app opens on the home feed. */
-export function startFirstPage(): EarlyFirstPage | null {
+const ENTRY_WAIT_MS = 500
+const ENTRY_CAP_MS = 4000
+
+/**
+ * The app's entry, fetched from the start by the page's modulepreload link `#app-entry`, runs once
+ * the returned function is called, or 500 ms after it has arrived, or after 4 s: its evaluation
+ * then does not hold up the first poster's paint. Without the link nothing runs from here.
+ */
+export function holdEntry(run: (href: string) => Promise<unknown> = (href) => import(/* @vite-ignore */ href)): () => void {
+  const link = document.getElementById('app-entry') as HTMLLinkElement | null
+  let started = false
+  const start = () => {
+    if (started || !link) return
+    started = true
+    clearTimeout(cap)
+    run(link.href).catch((e: unknown) => console.error('the app failed to load', e))
+  }
+  const cap = setTimeout(start, ENTRY_CAP_MS)
+  link?.addEventListener('load', () => setTimeout(start, ENTRY_WAIT_MS), { once: true })
+  // A failed fetch: the import asks again, and a failure then shows in the console.
+  link?.addEventListener('error', start, { once: true })
+  return start
+}
+
+/**
+ * Starts the first page (and its poster) when the app opens on the home feed; `drawn` runs once the
+ * poster is drawn, or at once when there is none to draw.
+ */
+export function startFirstPage(drawn: () => void = () => {}): EarlyFirstPage | null {
   if (!onHome()) return null
   const fields = firstPageFields(location.href)
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
@@ -195,9 +315,14 @@ export function startFirstPage(): EarlyFirstPage | null {
     .then((r) => (r.status === 200 ? r.json() : null))
     .catch(() => null)
   void answer.then((reply) => {
-    const cover = resourceAddress(firstCover(reply))
-    if (cover) showFirstPoster(cover, preloadHome)
-    else preloadHome()
+    const first = firstItem(reply)
+    const cover = resourceAddress(text(first?.cover))
+    const done = () => {
+      preloadHome()
+      drawn()
+    }
+    if (cover) showFirstPoster(cover, done, resourceAddress(text(first?.video)))
+    else done()
   })
   return { fields, answer }
 }

@@ -14,3 +14,12 @@ export function takeEarlyFirstPage(): EarlyFirstPage | null {
   w.__earlyFirstPage = null
   return early
 }
+
+// As the start-up script reads it (bootCore.ts keeps its own copy: it imports nothing).
+const HOME_HASHES = ['', '#', '#/', '#/pages/shortvideo/shortvideo']
+
+/** Whether the address names the home feed; false when the app was opened at another screen. */
+export function atHomeAddress(): boolean {
+  return typeof location === 'undefined' || HOME_HASHES.includes(location.hash.split('?')[0])
+}
+

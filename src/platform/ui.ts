@@ -22,8 +22,8 @@ const mark = (path: string) =>
 const SUCCESS_MARK = mark('<path d="M4.5 12.5l5 5 10-11"/>')
 const FAIL_MARK = mark('<circle cx="12" cy="12" r="9.5"/><path d="M12 7v6.5"/><path d="M12 17h.01"/>')
 
-// Dialog and action sheet are not needed for the first frame: fetched together once the first
-// screen has drawn (or on first use), then used synchronously.
+// Dialog and action sheet are not needed for the first frame: fetched together on the first touch
+// after the first screen has drawn (or on first use), then used synchronously.
 type OverlayModule = typeof import('./ui/overlays')
 let dialogModule: OverlayModule | null = null
 let sheetComponent: Component | null = null
@@ -49,8 +49,10 @@ function withDialog(use: (m: OverlayModule) => void, failed: () => void) {
   else loadOverlays().then(use, failed)
 }
 
+// A dialog or a sheet mostly follows a tap: the first touch once the first screen has drawn fetches
+// them, so the first screen's load does not.
 if (typeof window !== 'undefined') {
-  afterFirstScreen(() => void loadOverlays().catch(() => {}))
+  afterFirstScreen(() => addEventListener('pointerdown', () => void loadOverlays().catch(() => {}), { capture: true, once: true, passive: true }))
 }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'

@@ -41,16 +41,19 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('native list stand-in', () => {
-  it('draws the current cell alone first and its neighbours after a frame', async () => {
-    const w = mount(LmVideoList, { global: { stubs: { VideoView: ViewStub } } })
+  it.each([
+    ['a list on screen', false, 2, 2],
+    ['a dormant list (the other tab)', true, 1, 0],
+  ])('draws the current cell alone first and its neighbours after a frame: %s', async (_name, dormant, cellsAfter, viewsAfter) => {
+    const w = mount(LmVideoList, { props: { dormant }, global: { stubs: { VideoView: ViewStub } } })
     ;(w.vm as any).initData({ autoPlay: true, data: items(5), loopPlay: true, showLocation: true, playPic: '' })
     await nextTick()
     expect(w.findAll('.lm-cell__side')).toHaveLength(1)
-    expect(w.findAllComponents(ViewStub)).toHaveLength(1)
+    expect(w.findAllComponents(ViewStub)).toHaveLength(dormant ? 0 : 1)
     vi.advanceTimersByTime(50)
     await nextTick()
-    expect(w.findAll('.lm-cell__side')).toHaveLength(3)
-    expect(w.findAllComponents(ViewStub)).toHaveLength(2)
+    expect(w.findAll('.lm-cell__side')).toHaveLength(cellsAfter)
+    expect(w.findAllComponents(ViewStub)).toHaveLength(viewsAfter)
   })
 
   it('reports the new current item once it rests, and mounts only it and its neighbours', async () => {

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+
+vi.mock('@/components/shortvideo/feed-video.vue', () => ({
+  default: defineComponent({ props: { category: [Number, String], state: String, sharedScreen: Boolean }, setup: (p) => () => h('div', { class: 'feed-stub', 'data-state': p.state }) }),
+}))
+vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => fn() }))
+const shows = vi.hoisted(() => [] as (() => void)[])
+const hides = vi.hoisted(() => [] as (() => void)[])
+vi.mock('@/platform/navigation', () => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  onShow: (fn: () => void) => void shows.push(fn),
+  onHide: (fn: () => void) => void hides.push(fn),
+}))
+
+import Home from './shortvideo.vue'
+
+const undrawn = (w: ReturnType<typeof mount>) => w.findAll('.home__page').map((p) => p.classes('home__page--undrawn'))
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  shows.length = 0
+  hides.length = 0
+  history.replaceState(null, '', '/')
+})
+
+describe('the home screen’s feed beside the one shown', () => {
+  it.each([
+    ['a touch', (w: ReturnType<typeof mount>) => w.find('.home').trigger('touchstart', { touches: [{ clientX: 200, clientY: 400 }] })],
+    ['a press of a pointer', (w: ReturnType<typeof mount>) => w.find('.home').trigger('pointerdown')],
+    ['a tap on its title', (w: ReturnType<typeof mount>) => w.find('[data-test="tab-用车"]').trigger('click')],
+  ])('is mounted at once but drawn only after %s', async (_name, act) => {
+    const w = mount(Home, { attachTo: document.body })
+    await nextTick()
+    // 学车 (the second page) is shown at start; 用车 beside it is not drawn
+    expect(w.findAll('.feed-stub')).toHaveLength(2)
+    expect(undrawn(w)).toEqual([true, false])
+    await act(w)
+    expect(undrawn(w)).toEqual([false, false])
+    w.unmount()
+  })
+})
+
+describe('the home screen mounted beneath a screen the app was opened at', () => {
+  it('plays neither feed until the home is shown', async () => {
+    history.replaceState(null, '', '/#/pages/video/video?act=Video/Works/myVideo&uid=10002')
+    const w = mount(Home, { attachTo: document.body })
+    await nextTick()
+    const states = () => w.findAll('.feed-stub').map((f) => f.attributes('data-state'))
+    expect(states()).toEqual(['pause', 'pause'])
+    // the navigator shows the home for a moment, then opens the screen over it
+    for (const fn of shows) fn()
+    await nextTick()
+    expect(states()).toEqual(['pause', 'pause'])
+    for (const fn of hides) fn()
+    // back from that screen
+    for (const fn of shows) fn()
+    await nextTick()
+    expect(states()).toEqual(['pause', 'play'])
+    w.unmount()
+  })
+})
+
