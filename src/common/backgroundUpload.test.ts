@@ -13,7 +13,7 @@ const files = vi.hoisted(() => ({
   readFile: vi.fn(),
 }))
 
-vi.mock('@/common/upload', () => ({ default: upload }))
+vi.mock('@/common/upload', () => ({ default: upload, upload }))
 vi.mock('@/common/api', () => ({ request }))
 vi.mock('@/platform/ui', () => ({ toast }))
 vi.mock('@/platform/plugins/Ra-ZidadEzezu', () => ({ getThumb }))

@@ -4,7 +4,7 @@
  * works page and the players read, the kept copy of the video, the frames and the video itself.
  */
 import { request } from '@/common/api'
-import upload, { type UploadResult } from '@/common/upload'
+import { uploadResult } from '@/common/uploadResult'
 import { emit } from '@/platform/events'
 import { getFileInfo, normalizePath, readFile, removeSavedFile, saveFile, writeTempFile } from '@/platform/files'
 import { getThumb } from '@/platform/plugins/Ra-ZidadEzezu'
@@ -69,16 +69,10 @@ export async function isSavedFile(path: unknown): Promise<boolean> {
 
 /** Uploads one file; answers the address, or '' for a failure or an answer without one. */
 export function uploadOne(filePath: string, type: 'image' | 'video', channel?: string): Promise<string> {
-  return new Promise((resolve) => {
-    void upload({
-      channel,
-      filePath,
-      type,
-      showLoading: false,
-      success: (r: UploadResult) => resolve(typeof r?.url === 'string' ? r.url : ''),
-      error: () => resolve(''),
-    })
-  })
+  return uploadResult({ channel, filePath, type, showLoading: false }).then(
+    (r) => r.url,
+    () => '',
+  )
 }
 
 /** Removes a record and the saved copy it names; a later call finds nothing. */

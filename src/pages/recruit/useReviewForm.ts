@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { isRecord, messageText, request, resultCode } from '@/common/request'
 import { chooseImage } from '@/common/services/images'
-import { upload } from '@/common/upload'
+import { uploadResult } from '@/common/uploadResult'
 import { navigateBack, onLoad, onReady, usePage } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { isWholeId } from './useReviews'
@@ -31,17 +31,6 @@ export interface SchoolHeader {
 
 const say = (title: string) => toast({ title, icon: 'none' })
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-
-/** One file through the upload service; answers its address or throws. */
-function uploadOne(filePath: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    void upload({
-      filePath,
-      success: (r) => (typeof r.url === 'string' && r.url !== '' ? resolve(r.url) : reject(new Error('no address'))),
-      error: reject,
-    })
-  })
-}
 
 /** The review form of one class type: school header, stars, labels, text, photos, posting. */
 export function useReviewForm() {
@@ -129,7 +118,7 @@ export function useReviewForm() {
       reserved += held
       for (const p of paths) {
         try {
-          got.push(await uploadOne(p))
+          got.push((await uploadResult({ filePath: p })).url)
         } catch {
           if (alive) say('上传失败')
           return

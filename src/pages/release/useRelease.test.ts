@@ -18,7 +18,7 @@ const produced = vi.hoisted(() => new Set<string>())
 
 vi.mock('@/common/api', () => ({ default: { request }, Toast }))
 vi.mock('@/common/common', () => ({ confirm }))
-vi.mock('@/common/upload', () => ({ default: upload }))
+vi.mock('@/common/upload', () => ({ default: upload, upload }))
 vi.mock('@/common/backgroundUpload', () => ({ startBackgroundUpload }))
 vi.mock('@/platform/image', () => ({ compressImage }))
 vi.mock('@/platform/location', () => ({ getLocation }))

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { Toast } from '@/common/api'
 import { startBackgroundUpload } from '@/common/backgroundUpload'
 import { confirm } from '@/common/common'
-import upload from '@/common/upload'
+import { uploadResult } from '@/common/uploadResult'
 import { compressImage } from '@/platform/image'
 import { getLocation } from '@/platform/location'
 import { onLoad, onUnload, redirectTo, usePage } from '@/platform/navigation'
@@ -77,15 +77,10 @@ function parseResult(raw: unknown): Record<string, unknown> | null {
 }
 
 function uploadCover(filePath: string): Promise<string> {
-  return new Promise((resolve) => {
-    void upload({
-      filePath,
-      type: 'image',
-      showLoading: false,
-      success: (r) => resolve(typeof r?.url === 'string' ? r.url : ''),
-      error: () => resolve(''),
-    })
-  })
+  return uploadResult({ filePath, type: 'image', showLoading: false }).then(
+    (r) => r.url,
+    () => '',
+  )
 }
 
 export function useRelease() {

@@ -12,7 +12,7 @@ const navigateTo = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 const saved = vi.hoisted(() => new Set<string>())
 
 vi.mock('@/common/api', () => ({ request, Toast }))
-vi.mock('@/common/upload', () => ({ default: upload }))
+vi.mock('@/common/upload', () => ({ default: upload, upload }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/plugins/Ra-ZidadEzezu', () => ({ getThumb: vi.fn() }))
 vi.mock('@/platform/files', () => {
