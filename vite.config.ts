@@ -119,8 +119,9 @@ function chunkModules(): Plugin {
 
 /**
  * Inlines the page's own start-up script (src/platform/boot.ts, built as its own entry) into the
- * HTML, so the first page and poster are asked for while the entry loads; the entry is preloaded
- * and the start-up script runs it. The policy allows the script by its hash.
+ * HTML, so the first page and poster are asked for before anything else; the page names neither the
+ * entry nor its imports, the start-up script asks for them once the poster is drawn (loadEntry in
+ * bootCore.ts). The policy allows the script by its hash.
  */
 function bootScript(): Plugin {
   return {
@@ -134,11 +135,25 @@ function bootScript(): Plugin {
         if (!boot || boot.type !== 'chunk') throw new Error('boot-script: the start-up script was not built')
         if (boot.imports.length || boot.exports.length) throw new Error('boot-script: the start-up script must stand alone')
         delete bundle[boot.fileName]
-        const code = `(()=>{${boot.code.replace(/\b__HOME_PRELOADS__\b/g, JSON.stringify(homePreloads(bundle))).replace(/\/\/# sourceMappingURL=.*$/m, '').trim()}})()`.replace(/<\/script/gi, '<\\/script')
-        // The entry is fetched from the start but run by the start-up script (holdEntry in bootCore.ts).
-        const entry = /(\s*)<script type="module" crossorigin src="([^"]+)"><\/script>/i
-        if (!entry.test(html)) throw new Error('boot-script: no entry script in the page')
-        return html.replace(entry, `$1<link rel="modulepreload" crossorigin href="$2" id="app-entry">$1<script>${code}</script>`)
+        const entryTag = /(\s*)<script type="module" crossorigin src="([^"]+)"><\/script>/i
+        const found = entryTag.exec(html)
+        if (!found) throw new Error('boot-script: no entry script in the page')
+        const deps: string[] = []
+        html = html.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/gi, (_m, href: string) => {
+          deps.push(href)
+          return ''
+        })
+        // Libraries the entry loads on its own once it runs, asked for beside it.
+        for (const c of Object.values(bundle)) {
+          if (c.type === 'chunk' && c.isDynamicEntry && FIRST_SCREEN_LAZY.some((m) => c.facadeModuleId?.includes(m))) deps.push(`./${c.fileName}`)
+        }
+        const files = { entry: found[2], deps }
+        const code = `(()=>{${boot.code
+          .replace(/\b__HOME_PRELOADS__\b/g, JSON.stringify(homePreloads(bundle)))
+          .replace(/\b__APP_ENTRY__\b/g, JSON.stringify(files))
+          .replace(/\/\/# sourceMappingURL=.*$/m, '')
+          .trim()}})()`.replace(/<\/script/gi, '<\\/script')
+        return html.replace(entryTag, `$1<script>${code}</script>`)
       },
     },
   }
@@ -211,6 +226,8 @@ function homePreloads(bundle: Record<string, { type: string }>): { js: string[];
 }
 
 const HOME_SCREEN = '/src/pages/shortvideo/shortvideo.vue'
+/** Loaded by the entry after it has run (see warmHttp in src/platform/net/http.ts), needed by the first screen. */
+const FIRST_SCREEN_LAZY = ['/node_modules/axios/']
 const APP_ENTRY = '/src/main.ts'
 
 /**
@@ -242,6 +259,37 @@ function firstScreenChunks(root: string): (id: string, ctx: ChunkingContext) => 
   }
 }
 
+/**
+ * The first screen's chunks are compiled whole as they arrive (the engine's compile hint), rather
+ * than one function at a time on the main thread as the first render calls each.
+ */
+function eagerFirstScreen(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'eager-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !isFirstScreenChunk(chunk)) continue
+          chunk.code = HINT + chunk.code
+          // One line more at the top.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+        }
+      },
+    },
+  }
+}
+
+/** The entry, the home screen's chunk and the libraries the entry loads at once. */
+function isFirstScreenChunk(chunk: Rollup.RenderedChunk): boolean {
+  if (chunk.facadeModuleId?.endsWith('/src/platform/boot.ts')) return false
+  if (chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(HOME_SCREEN))) return true
+  return chunk.isDynamicEntry && FIRST_SCREEN_LAZY.some((m) => chunk.facadeModuleId?.includes(m))
+}
+
 /** The sha256 sources of the page's inline scripts, for script-src. */
 function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
@@ -269,7 +317,7 @@ function cspMeta(): Plugin {
 export default defineConfig({
   // Relative base: the same build is served at / and under /mpH5/.
   base: './',
-  plugins: [vue(), localFontsOnly(), bootScript(), inlineFirstScreenStyle(), cspMeta(), chunkModules(), precompress()],
+  plugins: [vue(), localFontsOnly(), bootScript(), inlineFirstScreenStyle(), cspMeta(), chunkModules(), eagerFirstScreen(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -48,6 +48,14 @@ function walk(key) {
   for (const dep of chunk.imports ?? []) walk(dep)
 }
 for (const key of firstScreen) walk(key)
+// What the page's start-up script loads beside the entry (vite.config.ts) counts too.
+const started = /\{"entry":"[^"]+","deps":(\[[^\]]*\])\}/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))
+for (const dep of started ? JSON.parse(started[1]) : []) {
+  const file = dep.replace(/^\.\//, '')
+  const key = Object.keys(manifest).find((k) => manifest[k].file === file)
+  if (key) walk(key)
+  else files.js.add(file)
+}
 
 const total = (set) => [...set].filter((f) => existsSync(join(dist, f))).reduce((sum, f) => sum + gz(f), 0)
 const js = total(files.js)

@@ -5,10 +5,12 @@ import { createAppNavigator } from './routes'
 import { installAndroidQuit, installGlobals } from '@/common/appEntry'
 import { uiPlugin } from '@/platform/ui'
 import { prefetchFirstPage } from '@/composables/feed/prefetch'
+import { warmHttp } from '@/platform/net'
 import '@/styles/base.css'
 
 const app = createApp(App).use(createPinia()).use(uiPlugin).use(createAppNavigator())
 prefetchFirstPage()
+warmHttp()
 installGlobals(app)
 installAndroidQuit()
 // The first draw runs in its own task, apart from the entry's evaluation, so neither blocks input long.

@@ -6,9 +6,6 @@ export type { RouteDef, RouteStyle } from '@/platform/navigation'
 
 type Loader = () => Promise<{ default: Component }>
 
-const midButtonImage =
-  Object.values(import.meta.glob<string>('./static/fb.png', { eager: true, query: '?url', import: 'default' }))[0] ?? '/static/fb.png'
-
 export const appDescription = {
   name: '途驰短视频',
   versionName: '4.2.5',
@@ -29,7 +26,7 @@ export const appDescription = {
       { text: '动态', path: 'pages/dynamic/dynamic' },
       { text: '我的', path: 'pages/my/my' },
     ],
-    midButton: { image: midButtonImage, width: 49, height: 45, iconWidth: 42 },
+    midButton: { width: 49, height: 45, iconWidth: 42 },
   },
   networkTimeout: 60000,
 }

@@ -127,6 +127,44 @@ describe('the first poster layer', () => {
     document.head.querySelectorAll('link').forEach((l) => l.remove())
   })
 
+  it('waits, where the browser reports paints, for the report that names the poster (500 ms at most)', async () => {
+    vi.stubGlobal('__HOME_PRELOADS__', { js: ['./assets/home.js'], css: [] })
+    const seen: { report: ((entries: { element: Element | null }[]) => void) | null } = { report: null }
+    class FakeObserver {
+      static supportedEntryTypes = ['largest-contentful-paint']
+      constructor(cb: (list: { getEntries(): unknown[] }) => void) {
+        seen.report = (entries) => cb({ getEntries: () => entries })
+      }
+      observe() {}
+      disconnect() {
+        seen.report = null
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver)
+    const asked = () => document.head.querySelectorAll('link[rel="modulepreload"]').length
+    for (const [name, paint, wait] of [
+      ['the report', () => seen.report!([{ element: document.querySelector('img.first-poster') }]), 0],
+      ['no report', () => {}, 500],
+    ] as const) {
+      vi.useFakeTimers()
+      stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg' }] } })
+      created = []
+      await (await fresh()).startFirstPage()!.answer
+      await vi.advanceTimersByTimeAsync(0)
+      loadPictures()
+      await vi.advanceTimersByTimeAsync(50)
+      seen.report?.([{ element: document.getElementById('app') }])
+      await vi.advanceTimersByTimeAsync(50)
+      expect(asked(), name).toBe(0)
+      paint()
+      await vi.advanceTimersByTimeAsync(wait ? wait - 100 : 1)
+      expect(asked(), name).toBe(1)
+      document.head.querySelectorAll('link').forEach((l) => l.remove())
+      document.querySelectorAll('.first-poster').forEach((l) => l.remove())
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['an HTTP error', 500, { res: 1, data: { list: [{ cover: '/upload/a.jpg' }] } }],
     ['an empty page', 200, { res: 1, data: { list: [] } }],
@@ -253,41 +291,46 @@ describe('the first poster layer', () => {
   })
 })
 
-describe('the app’s entry, held by the start-up script', () => {
-  function entryLink() {
-    const link = document.createElement('link')
-    link.rel = 'modulepreload'
-    link.id = 'app-entry'
-    link.href = '/assets/index.js'
-    document.head.appendChild(link)
-    return link
-  }
-  afterEach(() => document.getElementById('app-entry')?.remove())
+describe('the app’s entry, asked for by the start-up script', () => {
+  const FILES = { entry: './assets/index.js', deps: ['./assets/runtime.js', './assets/http.js'] }
+  const preloads = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))
+  afterEach(() => document.head.querySelectorAll('link').forEach((l) => l.remove()))
 
   it.each([
     ['when told (the poster is drawn), once', (start: () => void) => {
       start()
       start()
     }, 0],
-    ['500 ms after it has arrived, untold', (_start: () => void, link: HTMLLinkElement) => link.dispatchEvent(new Event('load')), 500],
-    ['at once when its fetch failed', (_start: () => void, link: HTMLLinkElement) => link.dispatchEvent(new Event('error')), 0],
-    ['after 4 s at the latest', () => {}, 4000],
-  ])('runs %s', async (_name, act, after) => {
+    ['after 3 s at the latest', () => {}, 3000],
+  ])('is fetched with its imports and run %s', async (_name, act, after) => {
     vi.useFakeTimers()
-    const link = entryLink()
+    vi.stubGlobal('__APP_ENTRY__', FILES)
     const run = vi.fn(async () => {})
-    const { holdEntry } = await fresh()
-    const start = holdEntry(run)
-    act(start, link)
+    const { loadEntry } = await fresh()
+    const start = loadEntry(run)
+    // Nothing of the app is on the line before the poster.
+    expect(preloads()).toEqual([])
+    act(start)
     if (after) {
       await vi.advanceTimersByTimeAsync(after - 1)
       expect(run).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
     }
-    expect(run.mock.calls).toEqual([[link.href]])
+    expect(run.mock.calls).toEqual([[new URL('./assets/index.js', document.baseURI).href]])
+    expect(preloads()).toEqual(FILES.deps)
     await vi.advanceTimersByTimeAsync(5000)
     start()
     expect(run).toHaveBeenCalledTimes(1)
   })
-})
 
+  it('reports a failed load in the console', async () => {
+    vi.stubGlobal('__APP_ENTRY__', FILES)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { loadEntry } = await fresh()
+    loadEntry(() => Promise.reject(new Error('offline')))()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(error).toHaveBeenCalledWith('the app failed to load', expect.any(Error))
+    error.mockRestore()
+  })
+})

@@ -149,6 +149,32 @@ function handOver(own: HTMLVideoElement, clip: HTMLVideoElement, done: () => voi
   else own.addEventListener('playing', carryOn)
 }
 
+const PAINT_WAIT_MS = 500
+
+/**
+ * Runs `fn` once the picture is on screen: when the browser reports it as the largest paint, or
+ * (without such reports) a frame after it was added; 500 ms on at the latest.
+ */
+function afterPaint(img: HTMLImageElement, fn: () => void): void {
+  const reported = typeof PerformanceObserver !== 'undefined' && !!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  const observer = reported
+    ? new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === img)) setTimeout(run)
+      })
+    : null
+  let ran = false
+  function run() {
+    if (ran) return
+    ran = true
+    observer?.disconnect()
+    clearTimeout(cap)
+    fn()
+  }
+  const cap = setTimeout(run, PAINT_WAIT_MS)
+  if (observer) observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  else requestAnimationFrame(() => setTimeout(run))
+}
+
 /**
  * The poster (and, given its address, the first clip) as a layer over the feed's first cell
  * (styles/base.css): lets every touch through, and goes once the feed has put its own video on
@@ -230,13 +256,11 @@ export function showFirstPoster(url: string, loaded: () => void = () => {}, clip
       return loaded()
     }
     document.body.appendChild(img)
-    // Once it is drawn, what would have shared its line: the clip and the home screen's chunks.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        startClip()
-        loaded()
-      }),
-    )
+    // Once it is on screen, what would have shared its line: the clip and the app's code.
+    afterPaint(img, () => {
+      startClip()
+      loaded()
+    })
   }
   img.src = url
   if (video) {
@@ -262,39 +286,40 @@ declare const __HOME_PRELOADS__: { js: string[]; css: string[] } | undefined
  */
 export function preloadHome(): void {
   const files = typeof __HOME_PRELOADS__ === 'undefined' ? { js: [], css: [] } : __HOME_PRELOADS__
-  const add = (rel: string, href: string, as?: string) => {
-    const link = document.createElement('link')
-    link.rel = rel
-    if (as) link.as = as
-    link.crossOrigin = ''
-    link.href = href
-    document.head.appendChild(link)
-  }
-  for (const f of files.js) add('modulepreload', f)
-  for (const f of files.css) add('preload', f, 'style')
+  for (const f of files.js) preload('modulepreload', f)
+  for (const f of files.css) preload('preload', f, 'style')
 }
 
-const ENTRY_WAIT_MS = 500
-const ENTRY_CAP_MS = 4000
+function preload(rel: string, href: string, as?: string): void {
+  const link = document.createElement('link')
+  link.rel = rel
+  if (as) link.as = as
+  link.crossOrigin = ''
+  link.href = href
+  document.head.appendChild(link)
+}
+
+// The app's entry and its static imports, filled in by the build (vite.config.ts).
+declare const __APP_ENTRY__: { entry: string; deps: string[] } | undefined
+
+const ENTRY_CAP_MS = 3000
 
 /**
- * The app's entry, fetched from the start by the page's modulepreload link `#app-entry`, runs once
- * the returned function is called, or 500 ms after it has arrived, or after 4 s: its evaluation
- * then does not hold up the first poster's paint. Without the link nothing runs from here.
+ * The app's entry is not named in the page: the returned function asks for it (and its static
+ * imports beside it) and runs it, once; at the latest 3 s on. Called once the first poster is drawn,
+ * its download does not take the poster's bandwidth and its evaluation does not hold up the paint.
  */
-export function holdEntry(run: (href: string) => Promise<unknown> = (href) => import(/* @vite-ignore */ href)): () => void {
-  const link = document.getElementById('app-entry') as HTMLLinkElement | null
+export function loadEntry(run: (href: string) => Promise<unknown> = (href) => import(/* @vite-ignore */ href)): () => void {
+  const files = typeof __APP_ENTRY__ === 'undefined' ? null : __APP_ENTRY__
   let started = false
   const start = () => {
-    if (started || !link) return
+    if (started || !files) return
     started = true
     clearTimeout(cap)
-    run(link.href).catch((e: unknown) => console.error('the app failed to load', e))
+    for (const f of files.deps) preload('modulepreload', f)
+    run(new URL(files.entry, document.baseURI).href).catch((e: unknown) => console.error('the app failed to load', e))
   }
   const cap = setTimeout(start, ENTRY_CAP_MS)
-  link?.addEventListener('load', () => setTimeout(start, ENTRY_WAIT_MS), { once: true })
-  // A failed fetch: the import asks again, and a failure then shows in the console.
-  link?.addEventListener('error', start, { once: true })
   return start
 }
 

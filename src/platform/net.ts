@@ -1,5 +1,5 @@
 // HTTP (form requests, uploads, downloads), network state and sockets; one module each under net/.
-export { NETWORK_TIMEOUT, encodeForm, fieldText, request, setHttpAdapter } from './net/http'
+export { NETWORK_TIMEOUT, encodeForm, fieldText, request, setHttpAdapter, warmHttp } from './net/http'
 export type { RequestAnswer, RequestOptions } from './net/http'
 export { downloadFile, uploadFile } from './net/transfer'
 export type { DownloadOptions, UploadOptions } from './net/transfer'

@@ -43,7 +43,7 @@ export interface TabBarOptions {
   height: number
   fontSize: number
   items: TabBarItem[]
-  midButton: { image: string; width: number; height: number; iconWidth: number }
+  midButton: { width: number; height: number; iconWidth: number }
 }
 
 export interface NavigatorOptions {

@@ -1,26 +1,54 @@
 // Form requests over axios: every status is an answer, only a missing answer rejects.
-import axios, { type AxiosAdapter, type AxiosResponse, type RawAxiosResponseHeaders } from 'axios'
+// axios is fetched with the first request (or warmHttp), not with the app's entry: its evaluation
+// would lengthen the entry's, and the first screen's first page comes without it.
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, RawAxiosResponseHeaders } from 'axios'
 
 /** The app description's limit for every network operation. */
 export const NETWORK_TIMEOUT = 60000
 
-export const http = axios.create({
-  // Every status is an answer for the caller to read; only a missing answer rejects.
-  validateStatus: () => true,
-  responseType: 'text',
-  transitional: { silentJSONParsing: true, forcedJSONParsing: false, clarifyTimeoutError: true },
-  // The API takes no XSRF cookie; without a name axios skips its asynchronous cookie read before each send.
-  xsrfCookieName: '',
-  // Query fields keep the caller's order and the form's value text.
-  paramsSerializer: { serialize: (params) => encodeForm(params as Fields) },
-})
-
 type Adapter = AxiosAdapter | 'xhr' | 'fetch'
 
+let client: Promise<AxiosInstance> | null = null
+// The test seam's choice: kept until the client is there, then set on it.
+let adapter: Adapter | undefined
+let setAdapter: (a: Adapter | undefined) => void = (a) => {
+  adapter = a
+}
+
+/** The app's axios instance, loaded once. */
+export function httpClient(): Promise<AxiosInstance> {
+  client ??= import('axios').then(({ default: axios }) => {
+    const http = axios.create({
+      // Every status is an answer for the caller to read; only a missing answer rejects.
+      validateStatus: () => true,
+      responseType: 'text',
+      transitional: { silentJSONParsing: true, forcedJSONParsing: false, clarifyTimeoutError: true },
+      // The API takes no XSRF cookie; without a name axios skips its asynchronous cookie read before each send.
+      xsrfCookieName: '',
+      // Query fields keep the caller's order and the form's value text.
+      paramsSerializer: { serialize: (params) => encodeForm(params as Fields) },
+    })
+    const own = http.defaults.adapter
+    if (adapter) http.defaults.adapter = adapter
+    adapter = undefined
+    setAdapter = (a) => {
+      http.defaults.adapter = a ?? own
+    }
+    return http
+  })
+  // A failed load (a dropped line) is tried again by the next request.
+  client.catch(() => (client = null))
+  return client
+}
+
+/** Starts loading the HTTP client ahead of the first request. */
+export function warmHttp(): void {
+  httpClient().catch(() => {})
+}
+
 /** Test seam: route this module's HTTP through another axios adapter (the default again when none). */
-const defaultAdapter = http.defaults.adapter
-export function setHttpAdapter(adapter: Adapter | undefined) {
-  http.defaults.adapter = adapter ?? defaultAdapter
+export function setHttpAdapter(a: Adapter | undefined) {
+  setAdapter(a)
 }
 
 export type Fields = Record<string, unknown>
@@ -73,8 +101,8 @@ function parseBody(res: AxiosResponse): unknown {
 
 /** The platform's failure record for an exchange that got no answer. */
 export function failure(op: string, e: unknown): { errMsg: string } {
-  if (axios.isCancel(e)) return { errMsg: `${op}:fail abort` }
-  const err = e as { code?: string; message?: string }
+  const err = e as { code?: string; message?: string; __CANCEL__?: boolean }
+  if (err?.__CANCEL__ || err?.code === 'ERR_CANCELED') return { errMsg: `${op}:fail abort` }
   if (err?.code === 'ETIMEDOUT' || err?.code === 'ECONNABORTED') return { errMsg: `${op}:fail timeout` }
   return { errMsg: `${op}:fail ${err?.message || 'network error'}` }
 }
@@ -99,7 +127,7 @@ export interface RequestAnswer {
 function abortable<T>(p: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return p
   return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new axios.CanceledError())
+    const onAbort = () => reject(Object.assign(new Error('canceled'), { code: 'ERR_CANCELED' }))
     if (signal.aborted) return onAbort()
     signal.addEventListener('abort', onAbort, { once: true })
     p.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort))
@@ -115,6 +143,7 @@ export async function request(opts: RequestOptions): Promise<RequestAnswer> {
     headers['content-type'] = 'application/x-www-form-urlencoded'
   }
   try {
+    const http = await abortable(httpClient(), opts.signal)
     const sent = http.request({
       url: opts.url,
       method,

@@ -1,6 +1,6 @@
 // Uploads and downloads: the limit is on time without progress, not on the whole transfer.
 import type { AxiosProgressEvent } from 'axios'
-import { failure, fieldText, http, NETWORK_TIMEOUT, type Fields } from './http'
+import { failure, fieldText, httpClient, NETWORK_TIMEOUT, type Fields } from './http'
 
 function stallGuard(controller: AbortController, limit: number) {
   let stalled = false
@@ -51,6 +51,7 @@ export function uploadFile(opts: UploadOptions): { promise: Promise<{ statusCode
       body.append(opts.name || 'file', new File([blob], name, { type: blob.type }), name)
       // The browser writes the multipart type with its boundary; a caller's bare type would lose it.
       const headers = Object.fromEntries(Object.entries(opts.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
+      const http = await httpClient()
       const res = await http.request({
         url: opts.url,
         method: 'POST',
@@ -125,6 +126,7 @@ export function downloadFile(opts: DownloadOptions): { promise: Promise<{ status
   const run = async () => {
     guard.arm()
     try {
+      const http = await httpClient()
       const res = await http.request({
         url: opts.url,
         method: 'GET',
