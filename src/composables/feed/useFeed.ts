@@ -1,6 +1,7 @@
-import { nextTick, onScopeDispose, reactive, shallowRef } from 'vue'
+import { onScopeDispose, reactive, shallowRef } from 'vue'
 import api from '@/common/api'
 import { realSrc } from '@/common/common'
+import { nextTask } from '@/platform/tasks'
 import { showModal, toast } from '@/platform/ui'
 import { useCommentStore } from '@/store/comment'
 import { coverThumb } from './feedRules'
@@ -132,7 +133,8 @@ export function useFeed(props: () => FeedProps, host: FeedHost) {
       if (n && listReady) n.loadData(got.items)
       return
     }
-    await nextTick()
+    // The list draws its first page in a task apart from the feed's own first render.
+    await nextTask()
     if (gone() || list() !== got.items) return
     if (props().state === 'play') got.items[0].playState = 'play'
     if (got.items[1]) got.items[1].playState = 'stop'
