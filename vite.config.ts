@@ -144,10 +144,10 @@ function bootScript(): Plugin {
           return ''
         })
         // Libraries the entry loads on its own once it runs, asked for beside it.
-        for (const c of Object.values(bundle)) {
-          if (c.type === 'chunk' && c.isDynamicEntry && FIRST_SCREEN_LAZY.some((m) => c.facadeModuleId?.includes(m))) deps.push(`./${c.fileName}`)
-        }
-        const files = { entry: found[2], deps }
+        const lazy = Object.values(bundle)
+          .filter((c) => c.type === 'chunk' && c.isDynamicEntry && FIRST_SCREEN_LAZY.some((m) => c.facadeModuleId?.includes(m)))
+          .map((c) => `./${c.fileName}`)
+        const files = { entry: found[2], deps, lazy }
         const code = `(()=>{${boot.code
           .replace(/\b__HOME_PRELOADS__\b/g, JSON.stringify(homePreloads(bundle)))
           .replace(/\b__APP_ENTRY__\b/g, JSON.stringify(files))

@@ -49,8 +49,9 @@ function walk(key) {
 }
 for (const key of firstScreen) walk(key)
 // What the page's start-up script loads beside the entry (vite.config.ts) counts too.
-const started = /\{"entry":"[^"]+","deps":(\[[^\]]*\])\}/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))
-for (const dep of started ? JSON.parse(started[1]) : []) {
+const started = /\{"entry":"[^"]+","deps":(\[[^\]]*\]),"lazy":(\[[^\]]*\])\}/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))
+if (!started) problems.push('sizes: the start-up script names no entry files')
+for (const dep of started ? [...JSON.parse(started[1]), ...JSON.parse(started[2])] : []) {
   const file = dep.replace(/^\.\//, '')
   const key = Object.keys(manifest).find((k) => manifest[k].file === file)
   if (key) walk(key)

@@ -292,9 +292,13 @@ describe('the first poster layer', () => {
 })
 
 describe('the app’s entry, asked for by the start-up script', () => {
-  const FILES = { entry: './assets/index.js', deps: ['./assets/runtime.js', './assets/http.js'] }
+  const FILES = { entry: './assets/index.js', deps: ['./assets/runtime.js'], lazy: ['./assets/http.js'] }
   const preloads = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))
-  afterEach(() => document.head.querySelectorAll('link').forEach((l) => l.remove()))
+  const line = (connection: unknown) => Object.defineProperty(navigator, 'connection', { value: connection, configurable: true })
+  afterEach(() => {
+    document.head.querySelectorAll('link').forEach((l) => l.remove())
+    line(undefined)
+  })
 
   it.each([
     ['when told (the poster is drawn), once', (start: () => void) => {
@@ -317,10 +321,27 @@ describe('the app’s entry, asked for by the start-up script', () => {
       await vi.advanceTimersByTimeAsync(1)
     }
     expect(run.mock.calls).toEqual([[new URL('./assets/index.js', document.baseURI).href]])
-    expect(preloads()).toEqual(FILES.deps)
+    expect(preloads()).toEqual([...FILES.deps, ...FILES.lazy])
     await vi.advanceTimersByTimeAsync(5000)
     start()
     expect(run).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['round trips of 300 ms', { rtt: 300, effectiveType: '4g' }, true],
+    ['a 3G line', { rtt: 0, effectiveType: '3g' }, true],
+    ['a fast line', { rtt: 100, effectiveType: '4g' }, false],
+    ['no estimate', undefined, false],
+  ])('on %s asks for the entry before the poster: %s', async (_name, connection, early) => {
+    vi.stubGlobal('__APP_ENTRY__', FILES)
+    line(connection)
+    const run = vi.fn(async () => {})
+    const { loadEntry } = await fresh()
+    const start = loadEntry(run)
+    expect(preloads()).toEqual(early ? [FILES.entry, ...FILES.deps] : [])
+    expect(run).not.toHaveBeenCalled()
+    start()
+    expect(preloads()).toEqual([...(early ? [FILES.entry] : []), ...FILES.deps, ...FILES.lazy])
   })
 
   it('reports a failed load in the console', async () => {

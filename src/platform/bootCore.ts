@@ -299,24 +299,44 @@ function preload(rel: string, href: string, as?: string): void {
   document.head.appendChild(link)
 }
 
-// The app's entry and its static imports, filled in by the build (vite.config.ts).
-declare const __APP_ENTRY__: { entry: string; deps: string[] } | undefined
+// The app's entry, its static imports and the libraries it loads at once, filled in by the build
+// (vite.config.ts).
+declare const __APP_ENTRY__: { entry: string; deps: string[]; lazy: string[] } | undefined
 
 const ENTRY_CAP_MS = 3000
+const SLOW_RTT_MS = 300
+
+/** A slow line as the browser estimates it: round trips of 300 ms or more, or 3G or slower. */
+export function slowLine(): boolean {
+  const c = (navigator as { connection?: { rtt?: unknown; effectiveType?: unknown } }).connection
+  if (!c) return false
+  return (typeof c.rtt === 'number' && c.rtt >= SLOW_RTT_MS) || (typeof c.effectiveType === 'string' && /^(slow-2g|2g|3g)$/.test(c.effectiveType))
+}
 
 /**
- * The app's entry is not named in the page: the returned function asks for it (and its static
- * imports beside it) and runs it, once; at the latest 3 s on. Called once the first poster is drawn,
- * its download does not take the poster's bandwidth and its evaluation does not hold up the paint.
+ * The app's entry is not named in the page: the returned function asks for it (with what it loads
+ * beside it) and runs it, once; at the latest 3 s on. Called once the first poster is drawn, its
+ * download does not take the poster's bandwidth and its evaluation does not hold up the paint. On a
+ * slow line the entry and its imports are asked for at once, to come while the first page's round
+ * trip leaves the line idle; on a fast one they come soon after the poster anyway.
  */
 export function loadEntry(run: (href: string) => Promise<unknown> = (href) => import(/* @vite-ignore */ href)): () => void {
   const files = typeof __APP_ENTRY__ === 'undefined' ? null : __APP_ENTRY__
+  const asked = new Set<string>()
+  const ask = (list: string[]) => {
+    for (const f of list) {
+      if (asked.has(f)) continue
+      asked.add(f)
+      preload('modulepreload', f)
+    }
+  }
+  if (files && slowLine()) ask([files.entry, ...files.deps])
   let started = false
   const start = () => {
     if (started || !files) return
     started = true
     clearTimeout(cap)
-    for (const f of files.deps) preload('modulepreload', f)
+    ask([...files.deps, ...files.lazy])
     run(new URL(files.entry, document.baseURI).href).catch((e: unknown) => console.error('the app failed to load', e))
   }
   const cap = setTimeout(start, ENTRY_CAP_MS)
