@@ -27,9 +27,13 @@ describe('route table', () => {
     expect(findRoute(path)?.path).toBe(found)
   })
 
-  it('every route loads a screen component', async () => {
-    const mod = await findRoute('pages/my/exam_info')!.load()
-    expect(mod.default).toBeTruthy()
+  it.each([
+    ['a built screen', 'pages/my/exam_info', 'exam_info'],
+    ['a screen not built yet', 'pages/my/account', 'Placeholder'],
+    ['the home', 'pages/shortvideo/shortvideo', 'shortvideo'],
+  ])('%s loads its component', async (_name, path, file) => {
+    const mod = await findRoute(path)!.load()
+    expect((mod.default as { __file?: string }).__file).toMatch(new RegExp(`/${file}\\.vue$`))
   })
 
   it("the app's navigator knows every route, starts at the entry and draws the tab bar", () => {

@@ -31,11 +31,29 @@ export const appDescription = {
   networkTimeout: 60000,
 }
 
-// Screens are found by file: route 'pages/my/set' is src/pages/my/set.vue. Each is its own lazy chunk.
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
-const placeholder: Loader =
-  Object.values(import.meta.glob<{ default: Component }>('./platform/navigation/Placeholder.vue'))[0] ??
-  (() => Promise.resolve({ default: { name: 'EmptyScreen', render: () => null } as Component }))
+// Screens are found by file: route 'pages/my/set' is src/pages/my/set.vue. Each is its own lazy chunk,
+// and the list of them (screens.ts) is one too, fetched when a screen other than the home is first
+// opened or the user first touches the app: the entry does not grow as screens are added.
+let directory: Promise<Record<string, Loader>> | null = null
+export function screenDirectory(): Promise<Record<string, Loader>> {
+  if (!directory) {
+    const asked = import('./screens').then((m) => m.screens as Record<string, Loader>)
+    // A failed fetch (a dropped line) is tried again by the next opening.
+    asked.catch(() => (directory = null))
+    directory = asked
+  }
+  return directory
+}
+if (typeof addEventListener === 'function') {
+  const warm = () => void screenDirectory().catch(() => {})
+  addEventListener('pointerdown', warm, { once: true, capture: true, passive: true })
+  addEventListener('keydown', warm, { once: true, capture: true })
+}
+
+const home: Loader = () => import('./pages/shortvideo/shortvideo.vue')
+const placeholder: Loader = () => import('./platform/navigation/Placeholder.vue')
+const loaderOf = (path: string): Loader =>
+  path === appDescription.entry ? home : () => screenDirectory().then((s) => (s[`./${path}.vue`] ?? placeholder)())
 
 const table: [string, string, RouteStyle][] = [
   ['pages/shortvideo/shortvideo', '途驰短视频', { native: true, ownTopBar: true, tab: true }],
@@ -178,7 +196,7 @@ export const routes: RouteDef[] = table.map(([path, title, style]) => ({
   path,
   title,
   style,
-  load: (screens[`./${path}.vue`] as Loader | undefined) ?? placeholder,
+  load: loaderOf(path),
 }))
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
