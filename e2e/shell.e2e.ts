@@ -10,7 +10,7 @@ test('opens on the home tab; the tab bar switches tabs and marks the one selecte
   const tabs = page.getByRole('tab')
   await expect(tabs).toHaveText(['首页', '学车', '动态', '我的'])
   const mid = page.locator('.tab-bar-mid')
-  await expect(mid.locator('img')).toBeVisible()
+  await expect(mid.locator('svg')).toBeVisible()
   // the middle button sits between the second and the third item
   const [second, third, box] = await Promise.all([tabs.nth(1).boundingBox(), tabs.nth(2).boundingBox(), mid.boundingBox()])
   expect(box!.x).toBeGreaterThanOrEqual(second!.x + second!.width - 1)
