@@ -344,14 +344,46 @@ describe('the app’s entry, asked for by the start-up script', () => {
     expect(preloads()).toEqual([...(early ? [FILES.entry] : []), ...FILES.deps, ...FILES.lazy])
   })
 
-  it('reports a failed load in the console', async () => {
+  it.each([
+    ['2 s on', () => vi.advanceTimersByTimeAsync(2000)],
+    ['at the next touch', async () => void dispatchEvent(new Event('pointerdown'))],
+    ['at the next key', async () => void dispatchEvent(new Event('keydown'))],
+    ['when the line is back', async () => void dispatchEvent(new Event('online'))],
+  ])('reports a failed load in the console and asks again %s, once', async (_name, retry) => {
+    vi.useFakeTimers()
     vi.stubGlobal('__APP_ENTRY__', FILES)
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const run = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({})
     const { loadEntry } = await fresh()
-    loadEntry(() => Promise.reject(new Error('offline')))()
-    await Promise.resolve()
-    await Promise.resolve()
+    loadEntry(run)()
+    await vi.advanceTimersByTimeAsync(0)
     expect(error).toHaveBeenCalledWith('the app failed to load', expect.any(Error))
+    expect(run).toHaveBeenCalledTimes(1)
+    await retry()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(run).toHaveBeenCalledTimes(2)
+    expect(run.mock.calls[1]).toEqual(run.mock.calls[0])
+    // Loaded: neither a later touch nor the wait asks a third time.
+    dispatchEvent(new Event('pointerdown'))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(run).toHaveBeenCalledTimes(2)
     error.mockRestore()
+  })
+
+  it('keeps asking while the line stays down, waiting twice as long each time', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('__APP_ENTRY__', FILES)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const run = vi.fn().mockRejectedValue(new Error('offline'))
+    const { loadEntry } = await fresh()
+    loadEntry(run)()
+    const asked: number[] = []
+    for (let t = 0; t <= 16000; t += 1000) {
+      await vi.advanceTimersByTimeAsync(t ? 1000 : 0)
+      asked.push(run.mock.calls.length)
+    }
+    // at 0, 2, 6 and 14 s
+    expect(asked.map((n, t) => (n !== asked[t - 1] ? t : -1)).filter((t) => t >= 0)).toEqual([0, 2, 6, 14])
+    vi.mocked(console.error).mockRestore()
   })
 })

@@ -305,6 +305,9 @@ declare const __APP_ENTRY__: { entry: string; deps: string[]; lazy: string[] } |
 
 const ENTRY_CAP_MS = 3000
 const SLOW_RTT_MS = 300
+const RETRY_FIRST_MS = 2000
+const RETRY_MAX_MS = 30000
+const RETRY_ON = ['pointerdown', 'keydown', 'online']
 
 /** A slow line as the browser estimates it: round trips of 300 ms or more, or 3G or slower. */
 export function slowLine(): boolean {
@@ -337,8 +340,23 @@ export function loadEntry(run: (href: string) => Promise<unknown> = (href) => im
     started = true
     clearTimeout(cap)
     ask([...files.deps, ...files.lazy])
-    run(new URL(files.entry, document.baseURI).href).catch((e: unknown) => console.error('the app failed to load', e))
+    attempt(new URL(files.entry, document.baseURI).href)
   }
+  let wait = RETRY_FIRST_MS
+  // The entry's fetch is the app's only one: a dropped line would leave the start screen up for good.
+  // It is asked again at the next touch, when the line is back, or after a wait that doubles.
+  const attempt = (href: string) =>
+    run(href).catch((e: unknown) => {
+      console.error('the app failed to load', e)
+      const again = () => {
+        clearTimeout(timer)
+        for (const type of RETRY_ON) removeEventListener(type, again, true)
+        attempt(href)
+      }
+      const timer = setTimeout(again, wait)
+      wait = Math.min(wait * 2, RETRY_MAX_MS)
+      for (const type of RETRY_ON) addEventListener(type, again, true)
+    })
   const cap = setTimeout(start, ENTRY_CAP_MS)
   return start
 }
