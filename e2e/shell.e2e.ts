@@ -117,3 +117,14 @@ test.describe('a dropped line on one of the app’s own files at start-up', () =
     })
   }
 })
+
+test('an address that names no screen opens the home, and its feed plays', async ({ page, app, feed }) => {
+  for (const address of ['/#/pages/nothere', '/#/pages/../pages/my/set', '/#/http://evil.example/x']) {
+    await app.start(address)
+    await expect(page).toHaveURL(/#\/pages\/shortvideo\/shortvideo$/)
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await expect(feed.current.locator('video'), address).toHaveCount(1)
+    await expect.poll(() => feed.time(), { message: address, timeout: 15_000 }).toBeGreaterThan(0.3)
+  }
+  await app.shot('shell-unknown-address')
+})

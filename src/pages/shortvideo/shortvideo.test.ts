@@ -12,6 +12,7 @@ vi.mock('@/platform/navigation', () => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   onShow: (fn: () => void) => void shows.push(fn),
   onHide: (fn: () => void) => void hides.push(fn),
+  routeExists: (path: string) => path.split('?')[0] === '/pages/video/video',
 }))
 
 import Home from './shortvideo.vue'
@@ -43,22 +44,31 @@ describe('the home screen’s feed beside the one shown', () => {
 })
 
 describe('the home screen mounted beneath a screen the app was opened at', () => {
+  const states = (w: ReturnType<typeof mount>) => w.findAll('.feed-stub').map((f) => f.attributes('data-state'))
+
   it('plays neither feed until the home is shown', async () => {
     history.replaceState(null, '', '/#/pages/video/video?act=Video/Works/myVideo&uid=10002')
     const w = mount(Home, { attachTo: document.body })
     await nextTick()
-    const states = () => w.findAll('.feed-stub').map((f) => f.attributes('data-state'))
-    expect(states()).toEqual(['pause', 'pause'])
+    expect(states(w)).toEqual(['pause', 'pause'])
     // the navigator shows the home for a moment, then opens the screen over it
     for (const fn of shows) fn()
     await nextTick()
-    expect(states()).toEqual(['pause', 'pause'])
+    expect(states(w)).toEqual(['pause', 'pause'])
     for (const fn of hides) fn()
     // back from that screen
     for (const fn of shows) fn()
     await nextTick()
-    expect(states()).toEqual(['pause', 'play'])
+    expect(states(w)).toEqual(['pause', 'play'])
+    w.unmount()
+  })
+
+  it('plays at its first show when the address names no screen (nothing opens over it)', async () => {
+    history.replaceState(null, '', '/#/pages/nothere?x=1')
+    const w = mount(Home, { attachTo: document.body })
+    for (const fn of shows) fn()
+    await nextTick()
+    expect(states(w)).toEqual(['pause', 'play'])
     w.unmount()
   })
 })
-
