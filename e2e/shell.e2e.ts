@@ -128,3 +128,16 @@ test('an address that names no screen opens the home, and its feed plays', async
   }
   await app.shot('shell-unknown-address')
 })
+
+test('a screen address whose code fails to load leaves the home on top, playing; the next screen opened loads', async ({ page, app, feed }) => {
+  let asked = 0
+  await page.route(/\/assets\/screens-[^/]+\.js$/, (route) => (++asked === 1 ? route.abort('connectionreset') : route.continue()))
+  await app.start('/#/pages/my/set')
+  await expect(page).toHaveURL(/#\/pages\/shortvideo\/shortvideo$/)
+  await expect(feed.current.locator('video')).toHaveCount(1)
+  await expect.poll(() => feed.time(), { timeout: 15_000 }).toBeGreaterThan(0.3)
+  await app.shot('shell-deep-link-dropped')
+  await page.getByRole('tab', { name: '学车' }).click()
+  await expect(screen(page, 'pages/course/index')).toBeVisible()
+  expect(asked).toBe(2)
+})

@@ -23,9 +23,3 @@ export function atHomeAddress(): boolean {
   return typeof location === 'undefined' || HOME_HASHES.includes(location.hash.split('?')[0])
 }
 
-/** The screen address the app was opened at ('/pages/x/y?q'), as the navigator reads it; '' at the home. */
-export function addressedScreen(): string {
-  if (atHomeAddress() || !location.hash.startsWith('#/pages/')) return ''
-  return location.hash.slice(1)
-}
-

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/components/shortvideo/feed-video.vue', () => ({
   default: defineComponent({ props: { category: [Number, String], state: String, sharedScreen: Boolean }, setup: (p) => () => h('div', { class: 'feed-stub', 'data-state': p.state }) }),
@@ -8,11 +8,14 @@ vi.mock('@/components/shortvideo/feed-video.vue', () => ({
 vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => fn() }))
 const shows = vi.hoisted(() => [] as (() => void)[])
 const hides = vi.hoisted(() => [] as (() => void)[])
+// The navigator's start: the home is on top once it is over unless a screen went over it.
+const nav = vi.hoisted(() => ({ started: Promise.resolve(), homeOnTop: true }))
 vi.mock('@/platform/navigation', () => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   onShow: (fn: () => void) => void shows.push(fn),
   onHide: (fn: () => void) => void hides.push(fn),
-  routeExists: (path: string) => path.split('?')[0] === '/pages/video/video',
+  startNavigation: () => nav.started,
+  usePage: () => ({ isTop: () => nav.homeOnTop }),
 }))
 
 import Home from './shortvideo.vue'
@@ -24,6 +27,8 @@ afterEach(() => {
   shows.length = 0
   hides.length = 0
   history.replaceState(null, '', '/')
+  nav.started = Promise.resolve()
+  nav.homeOnTop = true
 })
 
 describe('the home screen’s feed beside the one shown', () => {
@@ -45,15 +50,20 @@ describe('the home screen’s feed beside the one shown', () => {
 
 describe('the home screen mounted beneath a screen the app was opened at', () => {
   const states = (w: ReturnType<typeof mount>) => w.findAll('.feed-stub').map((f) => f.attributes('data-state'))
+  const ADDRESS = '/#/pages/video/video?act=Video/Works/myVideo&uid=10002'
 
   it('plays neither feed until the home is shown', async () => {
-    history.replaceState(null, '', '/#/pages/video/video?act=Video/Works/myVideo&uid=10002')
+    history.replaceState(null, '', ADDRESS)
+    let opened = () => {}
+    nav.started = new Promise<void>((resolve) => (opened = resolve))
+    nav.homeOnTop = false
     const w = mount(Home, { attachTo: document.body })
     await nextTick()
     expect(states(w)).toEqual(['pause', 'pause'])
     // the navigator shows the home for a moment, then opens the screen over it
     for (const fn of shows) fn()
-    await nextTick()
+    opened()
+    await flushPromises()
     expect(states(w)).toEqual(['pause', 'pause'])
     for (const fn of hides) fn()
     // back from that screen
@@ -63,11 +73,13 @@ describe('the home screen mounted beneath a screen the app was opened at', () =>
     w.unmount()
   })
 
-  it('plays at its first show when the address names no screen (nothing opens over it)', async () => {
-    history.replaceState(null, '', '/#/pages/nothere?x=1')
+  it('plays once the start is over when the screen the address names did not open (unknown, or its code failed to load)', async () => {
+    history.replaceState(null, '', ADDRESS)
     const w = mount(Home, { attachTo: document.body })
     for (const fn of shows) fn()
-    await nextTick()
+    // the navigator puts the home's own address back
+    history.replaceState(null, '', '/#/pages/shortvideo/shortvideo')
+    await flushPromises()
     expect(states(w)).toEqual(['pause', 'play'])
     w.unmount()
   })
