@@ -145,7 +145,7 @@ function bootScript(): Plugin {
         })
         // Libraries the entry loads on its own once it runs, asked for beside it.
         const lazy = Object.values(bundle)
-          .filter((c) => c.type === 'chunk' && c.isDynamicEntry && FIRST_SCREEN_LAZY.some((m) => c.facadeModuleId?.includes(m)))
+          .filter((c) => c.type === 'chunk' && isFirstScreenLazy(c))
           .map((c) => `./${c.fileName}`)
         const files = { entry: found[2], deps, lazy }
         const code = `(()=>{${boot.code
@@ -287,6 +287,10 @@ function eagerFirstScreen(): Plugin {
 function isFirstScreenChunk(chunk: Rollup.RenderedChunk): boolean {
   if (chunk.facadeModuleId?.endsWith('/src/platform/boot.ts')) return false
   if (chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(HOME_SCREEN))) return true
+  return isFirstScreenLazy(chunk)
+}
+
+function isFirstScreenLazy(chunk: Rollup.RenderedChunk): boolean {
   return chunk.isDynamicEntry && FIRST_SCREEN_LAZY.some((m) => chunk.facadeModuleId?.includes(m))
 }
 

@@ -1,6 +1,7 @@
 // The app description and the route table: every screen with its title and window settings.
 import type { Component } from 'vue'
 import { createNavigator, type RouteDef, type RouteStyle } from '@/platform/navigation'
+import { loadOnce } from '@/platform/loadOnce'
 
 export type { RouteDef, RouteStyle } from '@/platform/navigation'
 
@@ -34,16 +35,7 @@ export const appDescription = {
 // Screens are found by file: route 'pages/my/set' is src/pages/my/set.vue. Each is its own lazy chunk,
 // and the list of them (screens.ts) is one too, fetched when a screen other than the home is first
 // opened or the user first touches the app: the entry does not grow as screens are added.
-let directory: Promise<Record<string, Loader>> | null = null
-export function screenDirectory(): Promise<Record<string, Loader>> {
-  if (!directory) {
-    const asked = import('./screens').then((m) => m.screens as Record<string, Loader>)
-    // A failed fetch (a dropped line) is tried again by the next opening.
-    asked.catch(() => (directory = null))
-    directory = asked
-  }
-  return directory
-}
+export const screenDirectory = loadOnce(() => import('./screens').then((m) => m.screens as Record<string, Loader>))
 if (typeof addEventListener === 'function') {
   const warm = () => void screenDirectory().catch(() => {})
   addEventListener('pointerdown', warm, { once: true, capture: true, passive: true })

@@ -13,6 +13,7 @@ import './ui/toast.css'
 // Above every screen and the tab bar, under Vant's own popups (2000 and up).
 import { getOverlayRoot } from './shell/layers'
 import { afterFirstScreen } from './firstScreen'
+import { loadOnce } from './loadOnce'
 export { OVERLAY_LAYER_ID } from './shell/layers'
 
 const mark = (path: string) =>
@@ -27,23 +28,13 @@ const FAIL_MARK = mark('<circle cx="12" cy="12" r="9.5"/><path d="M12 7v6.5"/><p
 type OverlayModule = typeof import('./ui/overlays')
 let dialogModule: OverlayModule | null = null
 let sheetComponent: Component | null = null
-let overlaysLoading: Promise<OverlayModule> | null = null
-
-function loadOverlays(): Promise<OverlayModule> {
-  overlaysLoading ??= import('./ui/overlays').then(
-    (m) => {
-      dialogModule = m
-      sheetComponent = m.ActionSheet
-      return m
-    },
-    (e) => {
-      // a failed fetch is tried again on the next use
-      overlaysLoading = null
-      throw e
-    },
-  )
-  return overlaysLoading
-}
+const loadOverlays = loadOnce(() =>
+  import('./ui/overlays').then((m) => {
+    dialogModule = m
+    sheetComponent = m.ActionSheet
+    return m
+  }),
+)
 function withDialog(use: (m: OverlayModule) => void, failed: () => void) {
   if (dialogModule) use(dialogModule)
   else loadOverlays().then(use, failed)

@@ -2,22 +2,22 @@
 // axios is fetched with the first request (or warmHttp), not with the app's entry: its evaluation
 // would lengthen the entry's, and the first screen's first page comes without it.
 import type { AxiosAdapter, AxiosInstance, AxiosResponse, RawAxiosResponseHeaders } from 'axios'
+import { loadOnce } from '../loadOnce'
 
 /** The app description's limit for every network operation. */
 export const NETWORK_TIMEOUT = 60000
 
 type Adapter = AxiosAdapter | 'xhr' | 'fetch'
 
-let client: Promise<AxiosInstance> | null = null
-// The test seam's choice: kept until the client is there, then set on it.
-let adapter: Adapter | undefined
-let setAdapter: (a: Adapter | undefined) => void = (a) => {
-  adapter = a
+let override: Adapter | undefined
+let instance: { http: AxiosInstance; own: AxiosInstance['defaults']['adapter'] } | null = null
+const applyAdapter = () => {
+  if (instance) instance.http.defaults.adapter = override ?? instance.own
 }
 
 /** The app's axios instance, loaded once. */
-export function httpClient(): Promise<AxiosInstance> {
-  client ??= import('axios').then(({ default: axios }) => {
+export const httpClient = loadOnce(() =>
+  import('axios').then(({ default: axios }) => {
     const http = axios.create({
       // Every status is an answer for the caller to read; only a missing answer rejects.
       validateStatus: () => true,
@@ -28,18 +28,11 @@ export function httpClient(): Promise<AxiosInstance> {
       // Query fields keep the caller's order and the form's value text.
       paramsSerializer: { serialize: (params) => encodeForm(params as Fields) },
     })
-    const own = http.defaults.adapter
-    if (adapter) http.defaults.adapter = adapter
-    adapter = undefined
-    setAdapter = (a) => {
-      http.defaults.adapter = a ?? own
-    }
+    instance = { http, own: http.defaults.adapter }
+    applyAdapter()
     return http
-  })
-  // A failed load (a dropped line) is tried again by the next request.
-  client.catch(() => (client = null))
-  return client
-}
+  }),
+)
 
 /** Starts loading the HTTP client ahead of the first request. */
 export function warmHttp(): void {
@@ -48,7 +41,8 @@ export function warmHttp(): void {
 
 /** Test seam: route this module's HTTP through another axios adapter (the default again when none). */
 export function setHttpAdapter(a: Adapter | undefined) {
-  setAdapter(a)
+  override = a
+  applyAdapter()
 }
 
 export type Fields = Record<string, unknown>
