@@ -34,6 +34,8 @@ export interface PageContext {
   life: Life
   scrollEl: HTMLElement | null
   hooks: { [K in HookName]: Set<HookFn<K>> }
+  /** Aborted when the page unloads: its timers stop and its pending replies are dropped. */
+  closing: AbortController
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
@@ -54,6 +56,7 @@ export function createPageContext(init: {
     active: ref(false),
     life: newLife(),
     scrollEl: null,
+    closing: new AbortController(),
     hooks: {
       load: new Set(),
       show: new Set(),
@@ -100,6 +103,7 @@ export function lifeEvent(ctx: PageContext | undefined, event: LifeEvent): boole
   if (!ctx || !advance(ctx.life, event)) return false
   if (event === 'load') fireHook(ctx, 'load', { ...ctx.query })
   else fireHook(ctx, event)
+  if (event === 'unload') ctx.closing.abort()
   return true
 }
 

@@ -52,6 +52,16 @@ export interface PageHandle {
   scrollTo(top: number): void
   /** Whether this page is the top screen now: a timer's redirect or back runs only then. */
   isTop(): boolean
+  /** Aborted when this page unloads: hand it to requests whose replies only this page reads. */
+  signal: AbortSignal
+  /** Whether this page has unloaded (a late reply then does nothing). */
+  isClosed(): boolean
+  /**
+   * Runs `fn` after `ms` unless the page has unloaded by then; with `onTop`, only while the page is
+   * the top screen at that moment (a redirect or back it schedules never acts on another screen).
+   * Answers a function that cancels it.
+   */
+  later(ms: number, fn: () => void, options?: { onTop?: boolean }): () => void
   /** Ends this page's pull-down, whichever page is on top and however late it is called. */
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
@@ -62,11 +72,29 @@ export function usePage(): PageHandle {
   const ctx = usePageContext()
   const injected = inject(NAV_KEY, null)
   const nav = () => injected ?? (hasNavigator() ? activeNavigator() : null)
+  const isTop = () => nav()?.stack.top()?.id === ctx.id
+  const signal = ctx.closing.signal
   return {
     id: ctx.id,
     route: ctx.route,
     query: ctx.query,
-    isTop: () => nav()?.stack.top()?.id === ctx.id,
+    isTop,
+    signal,
+    isClosed: () => signal.aborted,
+    later(ms, fn, options = {}) {
+      if (signal.aborted) return () => undefined
+      const cancel = () => {
+        clearTimeout(timer)
+        signal.removeEventListener('abort', cancel)
+      }
+      const timer = setTimeout(() => {
+        cancel()
+        if (options.onTop && !isTop()) return
+        fn()
+      }, ms)
+      signal.addEventListener('abort', cancel)
+      return cancel
+    },
     setTitle: (t: string) => (ctx.title.value = String(t ?? '')),
     scrollTo: (top: number) => {
       if (ctx.scrollEl) ctx.scrollEl.scrollTop = top

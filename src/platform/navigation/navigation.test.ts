@@ -327,6 +327,31 @@ describe('the calling page', () => {
     expect(refreshing()).toEqual(['pages/a/list2'])
   })
 
+  it.each<[string, Step[], boolean | undefined, string[]]>([
+    ['fires on the page that is still on top', [], true, ['a:fired']],
+    ['with onTop, does nothing while another screen covers the page', [go('/pages/a/b')], true, []],
+    ['without onTop, fires on a covered page', [go('/pages/a/b')], undefined, ['a:fired']],
+    ['never fires once the page has unloaded', [() => nav.navigateBack()], undefined, []],
+  ])('page.later %s', async (_label, after, onTop, expected) => {
+    await nav.navigateTo('/pages/a/a')
+    await settle()
+    const page = handles.a
+    const fired: string[] = []
+    vi.useFakeTimers()
+    try {
+      page.later(1500, () => fired.push('a:fired'), { onTop })
+      for (const step of after) {
+        await step()
+        await settle()
+      }
+      vi.advanceTimersByTime(1500)
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(fired).toEqual(expected)
+    expect(page.isClosed()).toBe(!nav.getCurrentPages().some((p) => p.id === page.id))
+  })
+
   it('a refused open that nobody waits for is no unhandled rejection; one that is waited for rejects', async () => {
     const unhandled: unknown[] = []
     const onUnhandled = (e: unknown) => unhandled.push(e)

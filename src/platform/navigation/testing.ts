@@ -24,6 +24,10 @@ export function createTestPage(route = 'pages/test/page', query: Query = {}, sty
       activated = ctx
       ctx.active.value = true
     },
-    fire: <K extends HookName>(name: K, ...args: HookArgs[K]) => fireHook(ctx, name, ...args),
+    fire: <K extends HookName>(name: K, ...args: HookArgs[K]) => {
+      const results = fireHook(ctx, name, ...args)
+      if (name === 'unload') ctx.closing.abort()
+      return results
+    },
   }
 }
