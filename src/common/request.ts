@@ -3,6 +3,7 @@
  * addresses). Each request runs the same ordered steps: address, indicator, common fields, log,
  * send, status, body, result code. Every failure is one `RequestError` saying which step failed.
  */
+import * as v from 'valibot'
 import config from '@/config'
 import { getAppInfo, getPlatform } from '@/platform/device'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
@@ -31,6 +32,8 @@ export interface RequestOptions {
   loading?: boolean
   /** Show the server's message when it refuses (on unless turned off). */
   toast?: boolean
+  /** Ends the request when it aborts (a refreshed list, a closed page); the failure is then silent. */
+  signal?: AbortSignal
 }
 
 /**
@@ -197,7 +200,7 @@ function logRequest(path: string, address: string, fields: Fields) {
 
 // ---- step 5: send ----
 
-async function send(path: string, address: string, method: string, fields: Fields, release: () => void): Promise<net.RequestAnswer> {
+async function send(path: string, address: string, method: string, fields: Fields, release: () => void, signal?: AbortSignal): Promise<net.RequestAnswer> {
   try {
     return await net.request({
       url: address,
@@ -205,9 +208,12 @@ async function send(path: string, address: string, method: string, fields: Field
       data: fields,
       header: { 'content-type': 'application/x-www-form-urlencoded' },
       timeout: net.NETWORK_TIMEOUT,
+      signal,
     })
   } catch (cause) {
     release()
+    // Nobody waits for an aborted request: no toast.
+    if (signal?.aborted) throw new RequestError('transport', path, { cause })
     let offline = false
     try {
       offline = (await net.getNetworkType()).networkType === 'none'
@@ -262,7 +268,7 @@ function loggedOut(): Promise<void> {
 
 // ---- steps 6 to 8: status, body, result code ----
 
-async function readAnswer(path: string, answer: net.RequestAnswer, opts: Required<RequestOptions>): Promise<Envelope> {
+async function readAnswer(path: string, answer: net.RequestAnswer, opts: Required<Omit<RequestOptions, 'signal'>>): Promise<Envelope> {
   if (answer.statusCode !== 200) {
     const status = answer.statusCode
     if (config.debug) log('接口错误：', status, '接口地址：', path)
@@ -291,7 +297,7 @@ async function readAnswer(path: string, answer: net.RequestAnswer, opts: Require
  * `RequestError`. The indicator shows from the call until the answer (or failure) arrives.
  */
 export async function request<T = unknown>(path: string, data: Fields = {}, options: RequestOptions = {}): Promise<Envelope<T>> {
-  const opts: Required<RequestOptions> = {
+  const opts: Required<Omit<RequestOptions, 'signal'>> = {
     method: options.method || 'POST',
     loading: options.loading !== false,
     toast: options.toast !== false,
@@ -302,10 +308,28 @@ export async function request<T = unknown>(path: string, data: Fields = {}, opti
   try {
     const fields = await withCommonFields(data)
     logRequest(target, address, fields)
-    const answer = await send(target, address, opts.method, fields, release)
+    const answer = await send(target, address, opts.method, fields, release, options.signal)
     release()
     return (await readAnswer(target, answer, opts)) as Envelope<T>
   } finally {
     release()
   }
+}
+
+/**
+ * Checks a payload against the endpoint's schema at the edge: a reply of another shape is a `body`
+ * failure (toast "请求出错" when the caller allows toasts), so no screen draws half a record.
+ */
+export function checked<S extends v.GenericSchema>(path: string, schema: S, value: unknown, options: Pick<RequestOptions, 'toast'> = {}): v.InferOutput<S> {
+  const result = v.safeParse(schema, value)
+  if (result.success) return result.output
+  log('回复格式不符：', path, v.summarize(result.issues))
+  if (options.toast !== false) toastText(REQUEST_FAILED)
+  throw new RequestError('body', path, { cause: result.issues })
+}
+
+/** One typed endpoint call: sends, then answers the reply's `data` checked against `schema`. */
+export async function call<S extends v.GenericSchema>(path: string, data: Fields, schema: S, options: RequestOptions = {}): Promise<v.InferOutput<S>> {
+  const reply = await request(path, data, options)
+  return checked(path, schema, reply.data, options)
 }
