@@ -151,6 +151,21 @@ describe('PagedTabs rows', () => {
     await flushPromises()
     expect(s.shown(0)).toEqual(['甲0', '甲2'])
   })
+
+  it('update hands one tab its rows to change in place or to replace, and tells a tab without a pane', async () => {
+    const s = open({ pagesize: 2 })
+    await flushPromises()
+    await s.calls[0].answer(rows('甲', 2))
+    expect(s.exposed().update<string>(0, (r) => void r.splice(0, 1, '改'))).toBe(true)
+    await flushPromises()
+    expect(s.shown(0)).toEqual(['改', '甲1'])
+    s.exposed().update<string>(0, (r) => ['新', ...r])
+    await flushPromises()
+    expect(s.shown(0)).toEqual(['新', '改', '甲1'])
+    const seen: string[][] = []
+    expect(s.exposed().update<string>(2, (r) => void seen.push(r))).toBe(false)
+    expect(seen).toEqual([])
+  })
 })
 
 describe('PagedTabs modes', () => {
