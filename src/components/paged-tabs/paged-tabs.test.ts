@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { createTestPage } from '@/platform/navigation/testing'
@@ -165,6 +165,28 @@ describe('PagedTabs rows', () => {
     const seen: string[][] = []
     expect(s.exposed().update<string>(2, (r) => void seen.push(r))).toBe(false)
     expect(seen).toEqual([])
+  })
+})
+
+describe('PagedTabs with panes the screen draws', () => {
+  it('draws every pane at once, fetches nothing and tells the pane whether it is on show', async () => {
+    const fetch = vi.fn()
+    const page = createTestPage('pages/test/tabs')
+    page.activate()
+    wrapper = mount(PagedTabs, {
+      props: { tabs: TABS, fetch } as never,
+      slots: { pane: ({ tab, active }: { tab: Tab; active: boolean }) => h('div', { class: 'own' }, `${tab.name}${active ? '+' : ''}`) },
+      global: { provide: page.provide },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const own = () => wrapper!.findAll('.own').map((e) => e.text())
+    expect(own()).toEqual(['甲+', '乙', '丙'])
+    await wrapper.findAll('.van-tab')[2].trigger('click')
+    await afterSlide()
+    expect(own()).toEqual(['甲', '乙', '丙+'])
+    expect(wrapper.find('.van-list').exists()).toBe(false)
+    expect(fetch).not.toHaveBeenCalled()
   })
 })
 
