@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { createTestPage } from '@/platform/navigation/testing'
 import PagedTabs from './paged-tabs.vue'
+import { afterSlide, measurePager } from './testing'
 import type { PagedTabsExpose, PagedTabsMode } from './types'
 
 interface Tab {
@@ -20,13 +21,7 @@ const TABS: Tab[] = [{ name: '甲' }, { name: '乙' }, { name: '丙' }]
 const rows = (tab: string, n: number, from = 0) => Array.from({ length: n }, (_, i) => `${tab}${from + i}`)
 
 let wrapper: VueWrapper | null = null
-beforeEach(() => {
-  // The pager needs a width to slide to a pane; the rest may stay unmeasured.
-  const measure = HTMLElement.prototype.getBoundingClientRect
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('van-swipe') ? ({ width: 390, height: 600, top: 0, left: 0, right: 390, bottom: 600 } as DOMRect) : measure.call(this)
-  })
-})
+beforeEach(measurePager)
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
@@ -63,8 +58,7 @@ function open(props: { mode?: PagedTabsMode; ready?: boolean; pagesize?: number 
     shown: (t: number) => pane(t).findAll('.row').map((r) => r.text()),
     choose: async (t: number) => {
       await w.findAll('.van-tab')[t].trigger('click')
-      // The pager slides after two frames; a tap comes later than that.
-      await new Promise((r) => setTimeout(r, 60))
+      await afterSlide()
       await flushPromises()
     },
     has: (t: number, sel: string) => pane(t).find(sel).exists(),
