@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
+import { applyFault, MAX_FAULT_DELAY } from './test-control.ts'
 import { fixtureUsers } from './fixtures/users.ts'
 import { fixtureVideos } from './fixtures/videos.ts'
 
@@ -229,6 +230,17 @@ describe('faults', () => {
     const res = await call()
     expect(Date.now() - start).toBeGreaterThanOrEqual(140)
     expect(res.json().fields).toEqual({ a: '1' })
+  })
+
+  it('a delay of hours is cut to the longest one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    let done = false
+    const answered = applyFault({ path: 'x', delay: 3_600_000, times: 1 }, {} as never, {} as never).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(MAX_FAULT_DELAY - 1)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await answered
+    vi.useRealTimers()
   })
 
   it('drops the connection', async () => {

@@ -127,6 +127,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // No answer is sniffed into another type or framed by another site; user files never run script.
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     const userFile = req.url.startsWith('/resources/public/') && (req.method === 'GET' || req.method === 'HEAD')
     reply.header('content-security-policy', userFile ? "sandbox; frame-ancestors 'self'" : "frame-ancestors 'self'")
   })
