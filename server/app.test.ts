@@ -16,7 +16,7 @@ async function withEcho(): Promise<FastifyInstance> {
   a.post('/api/Test/Echo/fields', { config: { files: true } }, async (req) => ({
     fields: req.fields,
     order: req.fieldOrder,
-    files: req.uploads.map((f) => [f.field, f.filename, f.data.length]),
+    files: req.uploads.map((f) => [f.field, f.filename, f.size]),
     user: a.ctx.userFrom(req)?.uid ?? null,
   }))
   a.get('/api/Test/Echo/fields', async (req) => ({ fields: req.fields, order: req.fieldOrder }))
