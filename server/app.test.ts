@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app.ts'
+import { buildApp, startServer } from './app.ts'
 import { applyFault, MAX_FAULT_DELAY } from './test-control.ts'
 import { fixtureUsers } from './fixtures/users.ts'
 import { fixtureVideos } from './fixtures/videos.ts'
@@ -340,5 +340,26 @@ describe('web build', () => {
     } finally {
       await web.close()
     }
+  })
+})
+
+describe('stopping', () => {
+  it('ends a request still in flight after the deadline', async () => {
+    const server = await startServer({ quiet: true, distDir: '/nonexistent', closeDeadline: 300 })
+    const json = { 'content-type': 'application/json' }
+    await fetch(`${server.url}/__test/upload-fault`, { method: 'POST', headers: json, body: JSON.stringify({ nth: 1, mode: 'delay', ms: 60_000 }) })
+    const token = (await (await fetch(`${server.url}/resources/public/index.php?s=/index/upload/getToken`, { method: 'POST', headers: form(), body: 'channel=2&_token=tk-learner' })).json()).data
+    const fd = new FormData()
+    for (const [k, v] of Object.entries({ key: '20261228/app/tuchi/video/v.mp4', token, type: 'video' })) fd.append(k, v)
+    fd.append('file', new File([new Uint8Array([1])], 'v.mp4', { type: 'video/mp4' }))
+    const upload = fetch(`${server.url}/qiniu/upload`, { method: 'POST', body: fd }).then(
+      () => 'answered',
+      () => 'cut',
+    )
+    await expect.poll(async () => (await (await fetch(`${server.url}/__test/requests?path=/qiniu/upload`)).json()).length).toBe(1)
+    const start = Date.now()
+    await server.close()
+    expect(Date.now() - start).toBeLessThan(2000)
+    expect(await upload).toBe('cut')
   })
 })

@@ -302,7 +302,12 @@ export interface StartOptions extends BuildOptions {
   port?: number
   wsPort?: number
   host?: string
+  /** How long `close` lets requests in flight finish before it cuts their connections (ms). */
+  closeDeadline?: number
 }
+
+/** A stopping server waits this long for requests in flight (a slow upload would otherwise hold it). */
+export const CLOSE_DEADLINE = 3000
 
 export interface RunningServer {
   app: FastifyInstance
@@ -336,7 +341,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     port,
     wsPort,
     close: async () => {
+      const cut = setTimeout(() => {
+        app.server.closeAllConnections()
+        socketApp.server.closeAllConnections()
+      }, opts.closeDeadline ?? CLOSE_DEADLINE)
       await Promise.allSettled([app.close(), socketApp.close(), miniPrograms.close()])
+      clearTimeout(cut)
     },
   }
 }
