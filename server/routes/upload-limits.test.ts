@@ -88,17 +88,19 @@ describe('uploads the server does not read', { timeout: 30_000 }, () => {
     gc()
     const before = process.memoryUsage()
     const answer = await streamUpload({ key: keyOf('big.mp4'), token, type: 'video' }, 100, declared)
+    // Let the closed connection's last reads and writes settle.
+    await new Promise((r) => setTimeout(r, 100))
     gc()
     const after = process.memoryUsage()
     // What the server still holds. Reading to disk leaves the allocator's freed pages in rss, so
     // rss is held to the bound only where the request was refused unread.
     const held = (after.heapUsed + after.external - before.heapUsed - before.external) / MB
-    expect(held).toBeLessThan(20)
-    if (readMb < 10) expect((after.rss - before.rss) / MB).toBeLessThan(20)
+    expect(held, 'MB held').toBeLessThan(20)
+    if (readMb < 10) expect((after.rss - before.rss) / MB, 'MB of rss').toBeLessThan(20)
     if (answer) expect(answer).toMatchObject({ status, body: { error } })
     expect(answers).toHaveLength(1)
     expect(answers[0].status).toBe(status)
-    expect(answers[0].read / MB).toBeLessThan(readMb)
+    expect(answers[0].read / MB, 'MB read before the answer').toBeLessThan(readMb)
     expect(app.ctx.getFile(`/upload/${keyOf('big.mp4')}`)).toBeUndefined()
     expect(readdirSync(app.ctx.partsDir)).toEqual([])
   })
