@@ -197,16 +197,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     reply.header('content-security-policy', userFile ? "sandbox; frame-ancestors 'self'" : "frame-ancestors 'self'")
   })
 
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', async (req, reply) => {
     req.fields = {}
     req.fieldOrder = []
     req.uploads = []
     req.uploadRefusal = null
-  })
-
-  // Parts no route kept are removed with the answer.
-  app.addHook('onResponse', async (req) => {
-    for (const u of req.uploads) rmSync(u.file, { force: true })
+    // Parts no route kept go with the answer, also one cut short or dropped by a fault.
+    reply.raw.once('close', () => {
+      for (const u of req.uploads) rmSync(u.file, { force: true })
+    })
   })
 
   app.addHook('preValidation', async (req, reply) => {

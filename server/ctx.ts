@@ -95,6 +95,18 @@ export function originOf(req: FastifyRequest): string {
   return req.server.ctx.origin()
 }
 
+// Folders of servers still running, removed when the process ends without closing them.
+const liveDirs = new Set<string>()
+let exitHooked = false
+function removeAtExit(dir: string) {
+  liveDirs.add(dir)
+  if (exitHooked) return
+  exitHooked = true
+  process.once('exit', () => {
+    for (const d of liveDirs) rmSync(d, { recursive: true, force: true })
+  })
+}
+
 export function createCtx(onReset: () => void, origin: () => string = () => 'http://127.0.0.1'): Ctx {
   const state = createState()
   let idCounter = 900000
@@ -103,6 +115,7 @@ export function createCtx(onReset: () => void, origin: () => string = () => 'htt
   const partsDir = join(dir, 'parts')
   mkdirSync(storeDir)
   mkdirSync(partsDir)
+  removeAtExit(dir)
   let fileSeq = 0
 
   function store(path: string, put: (to: string) => void, size: number, mimetype: string, owner?: number) {
@@ -174,6 +187,7 @@ export function createCtx(onReset: () => void, origin: () => string = () => 'htt
     partsDir,
     dispose() {
       rmSync(dir, { recursive: true, force: true })
+      liveDirs.delete(dir)
     },
     getFile(path) {
       return state.files.get(normalisePath(path))
