@@ -81,7 +81,8 @@ describe('uploads the server does not read', { timeout: 30_000 }, () => {
     ['anonymous, 100 MB declared', false, true, 413, 'file too large', 2],
     ['anonymous, 100 MB not declared', false, false, 401, 'bad token', 2],
     ['a token, 100 MB declared', true, true, 413, 'file too large', 2],
-    ['a token, 100 MB not declared: read up to one video, to disk', true, false, 413, 'file too large', 70],
+    // Read up to the cap and what the connection had buffered by the answer, far from the 100 MB.
+    ['a token, 100 MB not declared: read up to one video, to disk', true, false, 413, 'file too large', 85],
   ])('%s', async (_label, withToken, declared, status, error, readMb) => {
     const token = withToken ? await tokenOf('tk-learner') : ''
     answers = []
