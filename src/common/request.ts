@@ -12,6 +12,7 @@ import { getProperty } from '@/platform/runtime'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { useUserStore } from '@/store/user'
+import { markLoginLost } from './errorPage'
 import { log, redact } from './log'
 import { LOGIN_KEYS, TOKEN, UUID } from '@/store/storageKeys'
 
@@ -241,7 +242,8 @@ async function openErrorPage(code: 0 | 13): Promise<void> {
   const top = topPage()
   if (top?.route === ERROR_PAGE && top.query.code === String(code)) return
   if (code === 13 && top?.route === LOGIN_PAGE) return
-  await navigateTo(`/${ERROR_PAGE}?code=${code}`).catch(() => undefined)
+  markLoginLost(code === 13)
+  await navigateTo(`/${ERROR_PAGE}?code=${code}`).catch(() => markLoginLost(false))
 }
 
 function logoutEverywhere() {

@@ -40,12 +40,16 @@ function run(opts: Parameters<typeof upload>[0]) {
 
 describe('object key', () => {
   it.each([
-    ['a png path', 'image', '_doc/pic/photo.png', undefined, `20240305/app/tuchi/image/${NOW.getTime()}.png`],
-    ['a path without any dot', 'image', '_temp/blob123', undefined, `20240305/app/tuchi/image/${NOW.getTime()}.jpg`],
-    ['a dot only in a folder name', 'video', '_doc/v1.2/clip', undefined, `20240305/app/tuchi/video/${NOW.getTime()}.jpg`],
-    ['a given key', 'video', '_doc/a.mp4', 'cover-7.jpg', '20240305/app/tuchi/video/cover-7.jpg'],
+    ['a png path', 'image', '_doc/pic/photo.png', undefined, `^20240305/app/tuchi/image/${NOW.getTime()}\\d{6}\\.png$`],
+    ['a path without any dot', 'image', '_temp/blob123', undefined, `^20240305/app/tuchi/image/${NOW.getTime()}\\d{6}\\.jpg$`],
+    ['a dot only in a folder name', 'video', '_doc/v1.2/clip', undefined, `^20240305/app/tuchi/video/${NOW.getTime()}\\d{6}\\.jpg$`],
+    ['a given key', 'video', '_doc/a.mp4', 'cover-7.jpg', '^20240305/app/tuchi/video/cover-7\\.jpg$'],
   ])('%s', (_label, type, path, key, expected) => {
-    expect(uploadKey(type, path, key, NOW)).toBe(expected)
+    expect(uploadKey(type, path, key, NOW)).toMatch(new RegExp(expected))
+  })
+
+  it('two keys of one millisecond differ', () => {
+    expect(uploadKey('video', 'a.mp4', undefined, NOW)).not.toBe(uploadKey('video', 'a.mp4', undefined, NOW))
   })
 
   it('pads month and day', () => {
@@ -74,7 +78,7 @@ describe('upload', () => {
     expect(sent.name).toBe('file')
     expect(Object.entries(sent.formData)).toEqual([
       ['note', 'n'],
-      ['key', `20240305/app/tuchi/image/${NOW.getTime()}.png`],
+      ['key', expect.stringMatching(new RegExp(`^20240305/app/tuchi/image/${NOW.getTime()}\\d{6}\\.png$`))],
       ['token', 'tok-1'],
       ['type', 'image'],
     ])

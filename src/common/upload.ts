@@ -37,10 +37,11 @@ export function fileExtension(filePath: string): string {
   return dot >= 0 ? name.slice(dot) : '.jpg'
 }
 
-/** Object key: YYYYMMDD/app/tuchi/<type>/<name>, in local time. */
+/** Object key: YYYYMMDD/app/tuchi/<type>/<name>, in local time; <name> is the time in ms and six random digits. */
 export function uploadKey(type: string, filePath: string, key?: string, now: Date = new Date()): string {
   const day = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`
-  const name = key || `${now.getTime()}${fileExtension(filePath)}`
+  // The random part keeps two uploads of one millisecond apart.
+  const name = key || `${now.getTime()}${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}${fileExtension(filePath)}`
   return [day, 'app/tuchi', type, name].join('/')
 }
 
