@@ -48,8 +48,11 @@ export async function openShare(o: OpenShareOptions): Promise<ShareTarget | null
   closeOpen = close
   const { default: Sheet } = await import('./share.vue')
   if (closed) return null
-  // The sheet belongs to the screen it opened over: a screen pushed over it (a report form) closes it.
-  const stopWatch = hasNavigator() ? watch(() => activeNavigator().view.value.topId, close) : () => {}
+  // The sheet covers the content of the screen it opened over, and closes when another screen
+  // comes on top (a report form), so that the back key there goes back rather than closing it.
+  const nav = hasNavigator() ? activeNavigator() : null
+  const stopWatch = nav ? watch(() => nav.view.value.topId, close) : () => {}
+  const over = nav?.top()?.scrollEl ?? null
   return new Promise((resolve) => {
     handle = openOverlay(Sheet, {
       options: o.options,
@@ -67,7 +70,7 @@ export async function openShare(o: OpenShareOptions): Promise<ShareTarget | null
         if (closeOpen === close) closeOpen = null
         resolve(shared)
       },
-    })
+    }, { over })
   })
 }
 

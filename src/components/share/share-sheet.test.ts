@@ -16,7 +16,7 @@ const view = shallowRef({ topId: 1 })
 vi.mock('@/platform/navigation', async (real) => ({
   ...(await real<object>()),
   hasNavigator: () => true,
-  activeNavigator: () => ({ view }),
+  activeNavigator: () => ({ view, top: () => undefined }),
 }))
 
 const options = { shareUrl: 'pages/share/lookvideo', params: { video_id: 12 }, title: '倒车入库', summary: '倒车入库', imageUrl: '' }
