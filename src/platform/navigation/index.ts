@@ -14,7 +14,7 @@ import { NAV_KEY, activeNavigator, type Navigator } from './navigator'
 export type { Query } from './stack'
 export { NavError, buildUrl, parseUrl } from './stack'
 export type { RouteDef, RouteStyle, TabBarOptions, NavigatorOptions } from './types'
-export { createNavigator, Navigator, activeNavigator } from './navigator'
+export { createNavigator, Navigator, activeNavigator, hasNavigator } from './navigator'
 export * from './hooks'
 
 function run(op: OpenOp, url: string, animate: boolean): Promise<void> {
