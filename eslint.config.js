@@ -49,6 +49,24 @@ const layerRules = [
   ['src/{config.ts,static/**/*.ts}', onlyImports('config and static assets', [], 'every layer may use them.')],
 ].map(([files, rules]) => ({ files: [files], ignores: ['src/**/*.test.ts'], rules }))
 
+// The navigator logs an open it refused and never leaves it unhandled: a caller that does not wait
+// for the answer writes `void navigateTo(url)`; `.finally` on it would make a rejection of its own.
+const navCall = '/^(navigateTo|redirectTo|switchTab|reLaunch|navigateBack)$/'
+const navigationRules = {
+  'no-restricted-syntax': [
+    'error',
+    { selector: `ExpressionStatement > CallExpression[callee.name=${navCall}]`, message: 'Write void navigateTo(url), or await it.' },
+    ...["[body.type='Identifier'][body.name='undefined']", "[body.type='BlockStatement'][body.body.length=0]"].map((empty) => ({
+      selector: `CallExpression[callee.property.name='catch'][callee.object.callee.name=${navCall}] > ArrowFunctionExpression${empty}`,
+      message: 'The navigator already logs a refused open: write void navigateTo(url).',
+    })),
+    {
+      selector: `CallExpression[callee.property.name='finally'][callee.object.callee.name=${navCall}]`,
+      message: 'finally passes the refusal on, unhandled: use then(done, done).',
+    },
+  ],
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'server/.uploads/**'] },
   js.configs.recommended,
@@ -86,5 +104,7 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...platformOnlyProperties],
     },
   },
+  // The enrolment and course-buying screens are being rebuilt apart; they join the rule then.
+  { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts', 'src/pages/apply/**', 'src/pages/course/buy.ts'], rules: navigationRules },
   ...layerRules,
 )

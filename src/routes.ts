@@ -47,7 +47,8 @@ const placeholder: Loader = () => import('./platform/navigation/Placeholder.vue'
 const loaderOf = (path: string): Loader =>
   path === appDescription.entry ? home : () => screenDirectory().then((s) => (s[`./${path}.vue`] ?? placeholder)())
 
-const table: [string, string, RouteStyle][] = [
+// The paths stay literal, so buildUrl accepts only routes of this table.
+const table = routeTable([
   ['pages/shortvideo/shortvideo', '途驰短视频', { native: true, ownTopBar: true, tab: true }],
   ['pages/subnvue/yinsizhengce', '隐私政策', { ownTopBar: true }],
   ['pages/subnvue/appxieyi', '个人信息保护指引', { ownTopBar: true, transparentPage: true }],
@@ -182,7 +183,19 @@ const table: [string, string, RouteStyle][] = [
   ['pages/my/extract', '提现', {}],
   ['pages/my/school', '我的驾校', {}],
   ['pages/my/my', '我的', { pullDown: true, tab: true }],
-]
+])
+
+function routeTable<const T extends readonly (readonly [`pages/${string}`, string, RouteStyle])[]>(rows: T): T {
+  return rows
+}
+
+/** Every route of the table as a url path ('/pages/my/set'). */
+export type AppRoutePath = `/${(typeof table)[number][0]}`
+
+declare module '@/platform/navigation/stack' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteRegistry extends Record<AppRoutePath, true> {}
+}
 
 export const routes: RouteDef[] = table.map(([path, title, style]) => ({
   path,

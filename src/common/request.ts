@@ -241,7 +241,7 @@ async function openErrorPage(code: 0 | 13): Promise<void> {
   const top = topPage()
   if (top?.route === ERROR_PAGE && top.query.code === String(code)) return
   if (code === 13 && top?.route === LOGIN_PAGE) return
-  await navigateTo(`/${ERROR_PAGE}?code=${code}`).catch(() => undefined)
+  void navigateTo(`/${ERROR_PAGE}?code=${code}`)
 }
 
 function logoutEverywhere() {

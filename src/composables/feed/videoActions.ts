@@ -48,7 +48,7 @@ function showMsg(reply: { msg?: unknown } | undefined) {
 }
 
 export function openReport(videoId: VideoId | undefined): void {
-  void navigateTo(buildUrl('/pages/my/report', { video_id: videoId })).catch(() => {})
+  void navigateTo(buildUrl('/pages/my/report', { video_id: videoId }))
 }
 
 /**
@@ -86,7 +86,7 @@ export async function deleteVideo(videoId: VideoId | undefined, k: number, done:
   return gone
 }
 
-const open = (url: string) => void navigateTo(url).catch(() => {})
+const open = (url: string) => void navigateTo(url)
 
 /** The comment page of a video; answers whether it opened. */
 export function openComment(item: VideoInfo, videoUid: unknown): Promise<boolean> {

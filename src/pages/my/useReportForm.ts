@@ -31,7 +31,7 @@ export function useReportForm() {
 
   function backLater() {
     backTimer = setTimeout(() => {
-      if (page.isTop()) void navigateBack().catch(() => {})
+      if (page.isTop()) void navigateBack()
     }, 1000)
   }
 

@@ -163,7 +163,7 @@ export function useReviewForm() {
       })
       if (!alive) return
       if (resultCode(r) === 5 && messageText(r.msg)) say(messageText(r.msg))
-      if (page.isTop()) void navigateBack().catch(() => {})
+      if (page.isTop()) void navigateBack()
     } catch {
       // the client has shown the server's message; the entries stay
     } finally {

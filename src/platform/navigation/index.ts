@@ -11,7 +11,7 @@ import type { OpenOp, Query } from './stack'
 import { PAGE_KEY, firingPage, startRefresh, type PageContext } from './context'
 import { NAV_KEY, activeNavigator, type Navigator } from './navigator'
 
-export type { Query } from './stack'
+export type { Query, RoutePath } from './stack'
 export { NavError, buildUrl, parseUrl } from './stack'
 export type { RouteDef, RouteStyle, TabBarOptions, NavigatorOptions } from './types'
 export { createNavigator, Navigator, activeNavigator } from './navigator'

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { RouteDef, RouteStyle } from './types'
+import type { RoutePath } from './stack'
 
 const { log, keep, handles } = vi.hoisted(() => ({ log: [] as string[], keep: {} as Record<string, boolean>, handles: {} as Record<string, import('./hooks').PageHandle> }))
 
@@ -220,7 +221,7 @@ describe('pull-down refresh', () => {
 
 describe('buildUrl', () => {
   it('encodes values and leaves out undefined ones', () => {
-    expect(nav.buildUrl('/pages/a/a', { q: 'a&b=c', n: 3, none: undefined, empty: null, t: '你' })).toBe(
+    expect(nav.buildUrl('/pages/a/a' as RoutePath, { q: 'a&b=c', n: 3, none: undefined, empty: null, t: '你' })).toBe(
       '/pages/a/a?q=a%26b%3Dc&n=3&empty=&t=%E4%BD%A0',
     )
   })

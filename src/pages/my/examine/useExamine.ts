@@ -50,7 +50,7 @@ export function useExamine() {
     timers.add(t)
   }
   const back = () => later(() => {
-    if (host.isTop()) navigateBack()
+    if (host.isTop()) void navigateBack()
   })
 
   onUnload(() => {
