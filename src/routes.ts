@@ -2,6 +2,7 @@
 import type { Component } from 'vue'
 import { createNavigator, type RouteDef, type RouteStyle } from '@/platform/navigation'
 import { loadOnce } from '@/platform/loadOnce'
+import { toast } from '@/platform/ui'
 
 export type { RouteDef, RouteStyle } from '@/platform/navigation'
 
@@ -216,5 +217,12 @@ export const tabPaths: string[] = appDescription.tabBar.items.map((i) => i.path)
 
 /** The app's navigator, installed by main.ts with `app.use`. */
 export function createAppNavigator() {
-  return createNavigator({ routes, entry: appDescription.entry, tabBar: appDescription.tabBar, title: appDescription.window.title })
+  return createNavigator({
+    routes,
+    entry: appDescription.entry,
+    tabBar: appDescription.tabBar,
+    title: appDescription.window.title,
+    // The user stays where they are; the next tap loads the screen again.
+    onLoadFailed: () => toast({ title: '加载失败，请重试', icon: 'none' }),
+  })
 }

@@ -14,7 +14,7 @@ import { NAV_KEY, activeNavigator, type Navigator } from './navigator'
 export type { Query, RoutePath } from './stack'
 export { NavError, buildUrl, parseUrl } from './stack'
 export type { RouteDef, RouteStyle, TabBarOptions, NavigatorOptions } from './types'
-export { createNavigator, Navigator, activeNavigator } from './navigator'
+export { createNavigator, Navigator, activeNavigator, PUSH_SETTLE_MS } from './navigator'
 export * from './hooks'
 
 function run(op: OpenOp, url: string, animate: boolean): Promise<void> {
@@ -24,7 +24,7 @@ function run(op: OpenOp, url: string, animate: boolean): Promise<void> {
   } catch (e) {
     return Promise.reject(e)
   }
-  return nav.serial(() => nav.open(op, url, animate))
+  return nav.request(op, url, animate)
 }
 
 /** Pushes a screen; tab screens are refused. */

@@ -21,6 +21,9 @@ export interface StackView {
 
 export const NAV_KEY: InjectionKey<Navigator> = Symbol('navigator')
 
+/** A pushed screen counts as still opening this long after it is on top (its entrance runs). */
+export const PUSH_SETTLE_MS = 300
+
 let active: Navigator | null = null
 
 /** The installed navigator, for code that runs outside a component (services, timers). */
@@ -52,6 +55,9 @@ export class Navigator {
   private middleHandler: (() => void) | null = null
   private started: Promise<void> | null = null
   private historyN = 0
+  /** Pushes asked for and not yet ended, by route. */
+  private pushing = new Map<string, number>()
+  private lastPush: { id: number; at: number } | null = null
 
   constructor(readonly options: NavigatorOptions) {
     this.byPath = new Map(options.routes.map((r) => [r.path, r]))
@@ -87,6 +93,35 @@ export class Navigator {
     return p
   }
 
+  /**
+   * Queues an open. A push of the screen that is being pushed, or that has just come on top, is
+   * refused: a double tap opens one screen. tap -> push A (loading) -> tap -> push A refused.
+   */
+  request(op: OpenOp, url: string, animate: boolean): Promise<void> {
+    const route = op === 'navigateTo' ? parseUrl(url)?.path : undefined
+    if (!route) return this.serial(() => this.open(op, url, animate))
+    if (this.stillOpening(route)) {
+      const refused = Promise.reject(new NavError(`navigateTo:fail page "${route}" is already opening`))
+      refused.catch((e: Error) => console.warn(e.message))
+      return refused
+    }
+    this.pushing.set(route, (this.pushing.get(route) ?? 0) + 1)
+    const p = this.serial(() => this.open(op, url, animate))
+    const ended = () => {
+      const n = (this.pushing.get(route) ?? 1) - 1
+      if (n > 0) this.pushing.set(route, n)
+      else this.pushing.delete(route)
+    }
+    p.then(ended, ended)
+    return p
+  }
+
+  private stillOpening(route: string): boolean {
+    if (this.pushing.has(route)) return true
+    const top = this.stack.top()
+    return !!top && top.route === route && top.id === this.lastPush?.id && Date.now() - this.lastPush.at < PUSH_SETTLE_MS
+  }
+
   private async loadScreen(def: RouteDef): Promise<Component> {
     const known = this.screens.get(def.path)
     if (known) return known
@@ -94,6 +129,8 @@ export class Navigator {
     try {
       mod = await def.load()
     } catch (e) {
+      // Nothing is kept of the failure: the next open of this screen loads it again.
+      this.options.onLoadFailed?.(def.path)
       throw new NavError(`page "${def.path}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
     }
     const component = markRaw(mod.default)
@@ -142,6 +179,7 @@ export class Navigator {
       this.contexts.set(e.id, createPageContext({ id: e.id, route: e.route, query: e.query, def, component, title, animate }))
     }
     await this.apply(fx)
+    if (op === 'navigateTo') this.lastPush = { id: fx.load[0].id, at: Date.now() }
   }
 
   back(delta: number): Promise<void> {

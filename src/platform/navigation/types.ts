@@ -53,4 +53,6 @@ export interface NavigatorOptions {
   tabBar?: TabBarOptions
   /** Shown in the title bar of a screen whose own title is empty. */
   title?: string
+  /** Called when a screen's code fails to load (the open is refused; a later one loads it again). */
+  onLoadFailed?: (path: string) => void
 }
