@@ -126,7 +126,12 @@ export function coverByNativeView(): () => void {
   }
 }
 
-/** Opens the entry screen (and the one the address names); runs once. */
+/** Opens the entry screen (and the one the address names); runs once. The app calls it when it has mounted. */
 export function startNavigation(): Promise<void> {
   return activeNavigator().start()
+}
+
+/** Settles once the start has opened its screens (or failed to); it does not start anything. */
+export function whenNavigationStarted(): Promise<void> {
+  return activeNavigator().whenStarted
 }

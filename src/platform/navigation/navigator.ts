@@ -54,6 +54,9 @@ export class Navigator {
   private covers = 0
   private middleHandler: (() => void) | null = null
   private started: Promise<void> | null = null
+  private markStarted!: () => void
+  /** Settles once the start has opened its screens, or failed to. */
+  readonly whenStarted = new Promise<void>((resolve) => (this.markStarted = resolve))
   private historyN = 0
   /** Pushes asked for and not yet ended, by route. */
   private pushing = new Map<string, number>()
@@ -319,6 +322,7 @@ export class Navigator {
       await this.open('reLaunch', `/${this.options.entry}`, false)
       await this.openAddress(initial)
     })
+    this.started.then(this.markStarted, this.markStarted)
     return this.started
   }
 }
