@@ -62,7 +62,7 @@ const table = routeTable([
   ['pages/login/bindPhone', '绑定手机号', {}],
   ['pages/appointment/appointment', '预约', { pullDown: true }],
   ['pages/shortvideo/follows', '关注', { pullDown: true }],
-  ['pages/video/video', '', { native: true, ownTopBar: true }],
+  ['pages/video/video', '', { native: true, ownTopBar: true, noBackControl: true }],
   ['pages/similar/similar', '话题', { pullDown: true }],
   ['pages/verification/coach', '资质认证', {}],
   ['pages/public/error', '', { noScroll: true, animation: 'none' }],

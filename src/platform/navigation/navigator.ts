@@ -172,14 +172,14 @@ export class Navigator {
     this.mirrorAddress()
   }
 
-  async open(op: OpenOp, url: string, animate: boolean): Promise<void> {
+  async open(op: OpenOp, url: string, animate: boolean, atStart = false): Promise<void> {
     const target = this.stack.resolve(op, url)
     const def = this.findRoute(target.route)!
     const component = await this.loadScreen(def)
     const fx = this.stack.open(op, target)
     for (const e of fx.load) {
       const title = def.title || this.options.title || ''
-      this.contexts.set(e.id, createPageContext({ id: e.id, route: e.route, query: e.query, def, component, title, animate }))
+      this.contexts.set(e.id, createPageContext({ id: e.id, route: e.route, query: e.query, def, component, title, animate, atStart }))
     }
     await this.apply(fx)
     if (op === 'navigateTo') this.lastPush = { id: fx.load[0].id, at: Date.now() }
@@ -257,12 +257,17 @@ export class Navigator {
    * How an address opens: a tab screen is switched to, another screen goes over the one on top,
    * so back returns. An address that names no screen leaves the stack as it is.
    */
-  private async openAddress(hash: string): Promise<void> {
+  private async openAddress(hash: string, atStart = false): Promise<void> {
     const url = hash.startsWith('#/pages/') ? hash.slice(1) : ''
     const parsed = url ? parseUrl(url) : null
     const def = parsed && this.findRoute(parsed.path)
     if (!def) return this.mirrorAddress()
-    await this.open(def.style.tab ? 'switchTab' : 'navigateTo', url, false).catch(() => this.mirrorAddress())
+    await this.open(def.style.tab ? 'switchTab' : 'navigateTo', url, false, atStart).catch(() => this.mirrorAddress())
+  }
+
+  /** Shows the entry screen (a tab), closing every screen above it. */
+  goHome(): Promise<void> {
+    return this.serial(() => this.open('switchTab', `/${this.options.entry}`, false))
   }
 
   private pushSpare(): void {
@@ -320,7 +325,7 @@ export class Navigator {
     this.installHistory()
     this.started = this.serial(async () => {
       await this.open('reLaunch', `/${this.options.entry}`, false)
-      await this.openAddress(initial)
+      await this.openAddress(initial, true)
     })
     this.started.then(this.markStarted, this.markStarted)
     return this.started

@@ -19,6 +19,8 @@ export interface RouteStyle {
   /** Drawn natively on the phone; here a web screen like the others. */
   native?: boolean
   tab?: boolean
+  /** Draws no top bar and no back control of its own (the user leaves with the back key). */
+  noBackControl?: boolean
 }
 
 export interface RouteDef {
