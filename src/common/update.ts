@@ -130,7 +130,7 @@ async function check(): Promise<string | null> {
   const wgt = update.wgt
   if (compare(text(pkg.version), getPackageVersion())) {
     if (!text(pkg.url)) return '缺少更新包'
-    await navigateTo('/pages/update/popup').catch(() => {})
+    void navigateTo('/pages/update/popup')
     return null
   }
   if (!compare(text(wgt.version), property.version)) return '当前已是最新版'

@@ -22,12 +22,19 @@ vi.mock('@/platform/device', () => ({ getPlatform: () => m.platform.value, setCl
 vi.mock('@/platform/ui', () => ({ toast: m.toast, showModal: vi.fn() }))
 vi.mock('@/platform/plugins/lmWebView', () => ({ openWebView: m.openWebView }))
 vi.mock('@/platform/wechat', () => ({ getShareServices: () => Promise.resolve([{ id: 'weixin', launchMiniProgram: m.launch }]), openWechatScheme: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({
+vi.mock('@/platform/navigation', async () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),
   onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
   onUnload: (fn: () => void) => hooks.unload.push(fn),
-  usePage: () => ({ isTop: () => true, setTitle: m.setTitle }),
+  usePage: await (async () => {
+    const { createTestPage } = await import('@/platform/navigation/testing')
+    return () => {
+      const page = createTestPage()
+      hooks.unload.push(() => page.fire('unload'))
+      return { ...page.handle(), setTitle: m.setTitle }
+    }
+  })(),
   navigateTo: m.navigateTo,
   buildUrl: (p: string, q: Record<string, string>) => `${p}?${new URLSearchParams(q)}`,
 }))

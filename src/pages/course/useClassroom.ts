@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { Toast } from '@/common/api'
 import { requireLogin } from '@/common/requireLogin'
-import { buildUrl, navigateTo, onLoad, onReachBottom, onShow, onUnload, usePage } from '@/platform/navigation'
+import { buildUrl, navigateTo, onLoad, onReachBottom, onShow, usePage } from '@/platform/navigation'
 import { openWebView } from '@/platform/plugins/lmWebView'
 import { toast } from '@/platform/ui'
 import { getShareServices } from '@/platform/wechat'
@@ -51,7 +51,6 @@ export function useClassroom() {
   const username = ref('')
   const usercardId = ref('')
   const errmsg = ref('')
-  let closed = false
 
   onLoad((q) => {
     if (q.mall) page.setTitle('线上商城')
@@ -60,7 +59,6 @@ export function useClassroom() {
     if (courses.list.value.length === 0) void courses.refresh()
   })
   onReachBottom(() => void courses.load())
-  onUnload(() => (closed = true))
 
   function openDetail(c: CourseRow) {
     void navigateTo(buildUrl('/pages/course/detail', { id: String(c.id) }))
@@ -106,16 +104,12 @@ export function useClassroom() {
       }
       case 104:
         Toast(text)
-        setTimeout(() => {
-          if (!closed && page.isTop()) void navigateTo('/pages/apply/orderList')
-        }, LATER_MS)
+        page.later(LATER_MS, () => void navigateTo('/pages/apply/orderList'), { onTop: true })
         return
       case 105:
         Toast('未查询到信息')
         errmsg.value = text
-        setTimeout(() => {
-          if (!closed) show.value = true
-        }, LATER_MS)
+        page.later(LATER_MS, () => (show.value = true))
         return
       case 106: {
         Toast('即将去往驾考宝典学习')

@@ -10,12 +10,19 @@ const top = vi.hoisted(() => ({ value: true }))
 
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<typeof import('@/common/api')>()), default: { request } }))
 vi.mock('@/platform/ui', () => ({ toast }))
-vi.mock('@/platform/navigation', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  usePage: () => ({ isTop: () => top.value }),
-  navigateBack,
-}))
+vi.mock('@/platform/navigation', async () => {
+  const { createTestPage } = await import('@/platform/navigation/testing')
+  return {
+    onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
+    onUnload: (fn: () => void) => hooks.unload.push(fn),
+    usePage: () => {
+      const page = createTestPage()
+      hooks.unload.push(() => page.fire('unload'))
+      return page.handle(() => top.value)
+    },
+    navigateBack,
+  }
+})
 
 import { useReportForm } from './useReportForm'
 

@@ -41,17 +41,17 @@ export function openVideo(row: VideoCardRow): void {
   const uid = wholeId(row.uid)
   const id = wholeId(row.videoId)
   if (uid === null || id === null) return
-  navigateTo(buildUrl('/pages/video/video', { act: 'Video/Works/videoByIdsShow', uid, ids: id }))
+  void navigateTo(buildUrl('/pages/video/video', { act: 'Video/Works/videoByIdsShow', uid, ids: id }))
 }
 
 export function openHomepage(uidValue: unknown): void {
   const uid = wholeId(uidValue)
-  if (uid !== null) navigateTo(buildUrl('/pages/homepage/homepage', { uid }))
+  if (uid !== null) void navigateTo(buildUrl('/pages/homepage/homepage', { uid }))
 }
 
 export function openTopic(row: TopicRow): void {
   const id = wholeId(row.id)
-  if (id !== null && id !== '0') navigateTo(buildUrl('/pages/similar/topic', { id, type: 1 }))
+  if (id !== null && id !== '0') void navigateTo(buildUrl('/pages/similar/topic', { id, type: 1 }))
 }
 
 function record<T>(pagesize: number): TabRecord<T> {

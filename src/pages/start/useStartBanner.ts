@@ -34,7 +34,7 @@ export function useStartBanner() {
   }
 
   function goHome() {
-    switchTab(HOME).catch(() => {})
+    void switchTab(HOME)
   }
 
   function closeBanner() {

@@ -132,9 +132,10 @@ function startRecorder(isIos: boolean): Promise<void> {
         return
       }
       const route = isIos ? '/pages/videoedit/index' : '/pages/release/release'
-      navigateTo(buildUrl(route, { result: JSON.stringify(result) }))
-        .catch(() => undefined)
-        .finally(resolve)
+      navigateTo(buildUrl(route, { result: JSON.stringify(result) })).then(
+        () => resolve(),
+        () => resolve(),
+      )
     })
   })
 }
