@@ -1,6 +1,7 @@
 import api, { resultCode, type Envelope } from '@/common/api'
 import { realSrc } from '@/common/common'
-import { TOKEN, UUID } from '@/store/storageKeys'
+import { UUID } from '@/store/storageKeys'
+import { useUserStore } from '@/store/user'
 import { getAppInfo, getPlatform } from '@/platform/device'
 import { takeEarlyFirstPage } from '@/platform/earlyFirstPage'
 import { getProperty } from '@/platform/runtime'
@@ -55,7 +56,7 @@ async function earlyOrAsk(args: RequestArgs): Promise<unknown> {
       ...args[1],
       _pChannel: text(getAppInfo().channel),
       _uuid: text(getStorageSync(UUID)),
-      _token: text(getStorageSync(TOKEN)),
+      _token: useUserStore().token,
       _pf: getPlatform() === 'ios' ? 2 : 1,
       _version: text((await getProperty()).version),
     }
