@@ -346,10 +346,20 @@ export type Send = (path: string, data: Fields, options: RequestOptions) => Prom
 
 /** The typed calls over one sender; tests build them over a stand-in for `request`. */
 export function endpointCalls(send: Send) {
+  /** Like `call`, also answering the server's message and the whole reply (for fields beside `data`). */
+  async function callReply<S extends v.GenericSchema>(
+    path: string,
+    data: Fields,
+    schema: S,
+    options: RequestOptions = {},
+  ): Promise<{ data: v.InferOutput<S>; msg: string; reply: Envelope }> {
+    const reply = await send(path, data, options)
+    return { data: checked(path, schema, reply.data, options), msg: messageText(reply.msg), reply }
+  }
+
   /** One typed endpoint call: sends, then answers the reply's `data` checked against `schema`. */
   async function call<S extends v.GenericSchema>(path: string, data: Fields, schema: S, options: RequestOptions = {}): Promise<v.InferOutput<S>> {
-    const reply = await send(path, data, options)
-    return checked(path, schema, reply.data, options)
+    return (await callReply(path, data, schema, options)).data
   }
 
   /**
@@ -369,7 +379,7 @@ export function endpointCalls(send: Send) {
     return { res: 1, msg, data: checked(path, schema, reply.data, options) }
   }
 
-  return { call, callCoded }
+  return { call, callReply, callCoded }
 }
 
-export const { call, callCoded } = endpointCalls(request)
+export const { call, callReply, callCoded } = endpointCalls(request)

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { callCoded, checked, request, type Coded, type RequestOptions } from '@/common/request'
+import { call, callCoded, callReply, type Coded, type RequestOptions } from '@/common/request'
 import type { CommentReply, VideoComment } from '@/store/comment'
 
 export type { CommentReply, VideoComment }
@@ -23,14 +23,12 @@ export interface CommentRows {
 const rowsSchema = v.array(v.unknown())
 
 export async function fetchComments(videoid: number, page: number, pagesize: number, options: Pick<RequestOptions, 'signal'> = {}): Promise<CommentRows> {
-  const path = 'Video/Comment/getCommentsToVideo'
-  const reply = await request(path, { videoid, page, pagesize }, { loading: false, ...options })
-  return { rows: checked(path, rowsSchema, reply.data), totalCount: reply.totalCount }
+  const { data, reply } = await callReply('Video/Comment/getCommentsToVideo', { videoid, page, pagesize }, rowsSchema, { loading: false, ...options })
+  return { rows: data, totalCount: reply.totalCount }
 }
 
 export async function fetchReplies(topCommentid: number, page: number, pagesize: number): Promise<CommentRows> {
-  const path = 'Video/Comment/getSonCommentsToVideo'
-  return { rows: checked(path, rowsSchema, (await request(path, { topCommentid, page, pagesize })).data) }
+  return { rows: await call('Video/Comment/getSonCommentsToVideo', { topCommentid, page, pagesize }, rowsSchema) }
 }
 
 export function addComment(fields: NewComment): Promise<Coded<unknown>> {

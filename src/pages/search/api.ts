@@ -1,6 +1,6 @@
 // The search screen's endpoints, with their rows as the server spells them.
 import * as v from 'valibot'
-import { checked, messageText, request, type RequestOptions } from '@/common/request'
+import { callReply, type RequestOptions } from '@/common/request'
 
 export interface VideoCardRow {
   videoId?: number | string
@@ -45,10 +45,8 @@ const pageSchema = v.fallback(v.nullish(v.looseObject({ list: v.fallback(v.array
 const isRow = (r: unknown): r is object => typeof r === 'object' && r !== null
 
 export async function searchPage<T>(tab: number, page: number, pagesize: number, key: string, options: Pick<RequestOptions, 'signal'> = {}): Promise<SearchPage<T>> {
-  const path = SEARCH_ENDPOINTS[tab]
-  const reply = await request(path, { page, pagesize, key }, { loading: false, ...options })
-  const data = checked(path, pageSchema, reply.data)
-  return { list: (data?.list ?? []).filter(isRow) as T[], msg: messageText(reply.msg) }
+  const { data, msg } = await callReply(SEARCH_ENDPOINTS[tab], { page, pagesize, key }, pageSchema, { loading: false, ...options })
+  return { list: (data?.list ?? []).filter(isRow) as T[], msg }
 }
 
 export { doFollow } from '@/common/endpoints/video'
