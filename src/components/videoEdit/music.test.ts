@@ -10,7 +10,7 @@ const toast = vi.hoisted(() => vi.fn())
 const logout = vi.hoisted(() => vi.fn())
 const store = vi.hoisted(() => new Map<string, unknown>())
 
-vi.mock('@/common/api', () => ({ default: { request } }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), request))
 vi.mock('@/platform/net', () => ({ downloadFile }))
 vi.mock('@/platform/files', () => files)
 vi.mock('@/platform/audio', () => ({ createAudioPlayer: () => player }))
