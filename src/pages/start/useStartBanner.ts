@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import api from '@/common/api'
+import { appStart } from '@/common/endpoints/main'
 import { realSrc } from '@/common/common'
 import config from '@/config'
 import { START_BANNER_SHOW, SYSTEM_INFO } from '@/store/storageKeys'
@@ -59,8 +59,7 @@ export function useStartBanner() {
     setStorageSync(SYSTEM_INFO, system)
     let data: unknown
     try {
-      const reply = await api.request('Main/Index/appStart', startFields(config.version), 'POST', false)
-      data = (reply as { data?: unknown }).data
+      data = await appStart(startFields(config.version))
     } catch {
       return
     }
