@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { yuan } from '@/common/money'
 import { Toast } from '@/common/api'
 import { onLoad, usePage } from '@/platform/navigation'
 import { getOrders, type CourseOrder } from '../course/api'
@@ -14,8 +15,7 @@ export const navList = [
 
 /** "￥19.90" for 1990 fen. */
 export function amountText(fen: unknown): string {
-  const n = Number(fen)
-  return `￥${Number.isFinite(n) ? (n / 100).toFixed(2) : '0.00'}`
+  return `￥${yuan(fen, '0.00')}`
 }
 
 /** The learner's online-course orders in two lazy tabs of 10 a page, and paying an unpaid one. */
