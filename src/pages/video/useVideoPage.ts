@@ -1,7 +1,7 @@
 import { nextTick, onScopeDispose } from 'vue'
 import { useScopeClosed } from '@/platform/scope'
 import { request } from '@/common/api'
-import { pageItems } from '@/composables/feed/feedPages'
+import { videoPage } from '@/composables/feed/feedPages'
 import { listFields, requestUrlOf } from '@/composables/feed/pageRequest'
 import { usePagedList } from '@/composables/usePagedList'
 import { sameId, videoIdOf, type VideoInfo } from '@/composables/feed/videoInfo'
@@ -44,7 +44,7 @@ export function useVideoPage(rawQuery: Record<string, unknown> | null | undefine
   const query = playerQuery(rawQuery)
   const url = query.act
   const pages = usePagedList<VideoInfo>(
-    async (page) => pageItems(await request(url, listFields(query, page, PLAYER_PAGESIZE))),
+    (page, signal) => videoPage(url, listFields(query, page, PLAYER_PAGESIZE), { signal, loading: true }),
     { pagesize: PLAYER_PAGESIZE },
   )
   const closed = useScopeClosed()
