@@ -1,9 +1,10 @@
-import { ref } from 'vue'
 import { Toast } from '@/common/api'
-import { onLoad, usePage } from '@/platform/navigation'
-import { getOrders, type CourseOrder } from '../course/api'
+import { onLoad, redirectTo, usePage } from '@/platform/navigation'
+import { choosePayType } from '@/components/pay-type/choosePayType'
+import { useExclusive } from '@/composables/useExclusive'
 import { useLazyTabs } from '@/composables/useLazyTabs'
-import { payCourseOrder } from './coursePay'
+import { getOrders, type CourseOrder } from '../course/api'
+import { BACK_TO_CLASSROOM_MS, CLASSROOM, payCourseOrder } from './coursePay'
 
 export const ORDERS_PAGESIZE = 10
 
@@ -21,40 +22,29 @@ export function amountText(fen: unknown): string {
 /** The learner's online-course orders in two lazy tabs of 10 a page, and paying an unpaid one. */
 export function useOrderList() {
   const page = usePage()
-  const { tabs, tabCurrentIndex, loadCurrent, changeTab } = useLazyTabs(
-    navList,
-    async (t, n) => {
-      const list = (await getOrders(t.state, n, ORDERS_PAGESIZE))?.data?.list
-      if (!Array.isArray(list)) throw new Error('a reply without orders')
-      return list.filter((o): o is CourseOrder => !!o && typeof o === 'object')
-    },
-    ORDERS_PAGESIZE,
-  )
-  const showPay = ref(false)
-  const paying = ref(false)
-  let orderCode = ''
+  const { tabs, tabCurrentIndex, loadCurrent, changeTab } = useLazyTabs(navList, (t, n, signal) => getOrders(t.state, n, ORDERS_PAGESIZE, signal), ORDERS_PAGESIZE)
 
   onLoad(loadCurrent)
 
-  function rowTap(o: CourseOrder) {
-    if (Number(o.state) !== 1) {
-      Toast('支付确认中，请稍后再试~')
-      return
-    }
-    orderCode = String(o.order_code ?? '')
-    showPay.value = true
+  /** A paid order has changed tabs: the tab in view loads again, the others when next shown. */
+  function reloadTabs() {
+    tabs.forEach((t, i) => {
+      if (i === tabCurrentIndex.value) void t.refresh()
+      else {
+        t.reset()
+        t.list.value = []
+      }
+    })
   }
 
-  async function paySelect(key: string) {
-    showPay.value = false
-    if (key !== 'wxpay' || !orderCode || paying.value) return
-    paying.value = true
-    try {
-      await payCourseOrder(orderCode, page)
-    } finally {
-      paying.value = false
-    }
-  }
+  /** 立即支付 on a row: the pay-type choice, then the payment. Taps meanwhile are ignored. */
+  const { run: rowTap } = useExclusive(async (o: CourseOrder) => {
+    if (o.state !== 1) return Toast('支付确认中，请稍后再试~')
+    if ((await choosePayType()) !== 'wxpay' || !o.order_code || page.isClosed()) return
+    if ((await payCourseOrder(o.order_code, page.signal)) !== 'paid') return
+    reloadTabs()
+    page.later(BACK_TO_CLASSROOM_MS, () => void redirectTo(CLASSROOM), { onTop: true })
+  })
 
-  return { tabs, tabCurrentIndex, showPay, paying, changeTab, loadCurrent, rowTap, paySelect }
+  return { tabs, tabCurrentIndex, changeTab, loadCurrent, rowTap }
 }
