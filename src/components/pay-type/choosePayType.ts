@@ -28,6 +28,8 @@ const Host = defineComponent({
 })
 
 let pending: Promise<PayKey | null> | null = null
+// An answered sheet still sliding out; a new one takes its place at once.
+let leaving: { close(): void } | null = null
 
 /**
  * Asks for the payment method in the pay-type sheet: the tapped key, or null when it is closed
@@ -35,15 +37,24 @@ let pending: Promise<PayKey | null> | null = null
  */
 export function choosePayType(options?: string[]): Promise<PayKey | null> {
   if (pending) return Promise.resolve(null)
+  leaving?.close()
   const answer = new Promise<PayKey | null>((resolve) => {
     let done = false
     const settle = (key: PayKey | null) => {
       if (done) return
       done = true
       pending = null
+      leaving = handle
       resolve(key)
     }
-    openOverlay(Host, { options, onAnswer: settle, onVnodeBeforeUnmount: () => settle(null) })
+    const handle = openOverlay(Host, {
+      options,
+      onAnswer: settle,
+      onVnodeBeforeUnmount: () => {
+        settle(null)
+        if (leaving === handle) leaving = null
+      },
+    })
   })
   pending = answer
   return answer

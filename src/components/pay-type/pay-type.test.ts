@@ -118,6 +118,20 @@ describe('choosePayType', () => {
     await waitGone()
   })
 
+  it('a sheet asked for while the last one slides out takes its place', async () => {
+    const first = choosePayType()
+    await slideIn()
+    tap('.pay-type__cancel')
+    await expect(first).resolves.toBeNull()
+    const again = choosePayType()
+    await nextTick()
+    expect(document.body.querySelectorAll('[data-key="wxpay"]')).toHaveLength(1)
+    await slideIn()
+    tap('[data-key="wxpay"]')
+    await expect(again).resolves.toBe('wxpay')
+    await waitGone()
+  })
+
   it('ignores a shade tap while it opens, and a second sheet while one is open', async () => {
     const key = choosePayType()
     await nextTick()

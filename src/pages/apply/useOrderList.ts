@@ -22,18 +22,27 @@ export function amountText(fen: unknown): string {
 /** The learner's online-course orders in two lazy tabs of 10 a page, and paying an unpaid one. */
 export function useOrderList() {
   const page = usePage()
-  const { tabs, tabCurrentIndex, loadCurrent, changeTab } = useLazyTabs(navList, (t, n, signal) => getOrders(t.state, n, ORDERS_PAGESIZE, signal), ORDERS_PAGESIZE)
+  // The reload after a payment is quiet: the loading indicator would take the place of "支付成功"
+  // (both are the kit's one toast).
+  let quiet = false
+  const { tabs, tabCurrentIndex, loadCurrent, changeTab } = useLazyTabs(
+    navList,
+    (t, n, signal) => getOrders(t.state, n, ORDERS_PAGESIZE, { signal, loading: !quiet }),
+    ORDERS_PAGESIZE,
+  )
 
   onLoad(loadCurrent)
 
   /** A paid order has changed tabs: the tab in view loads again, the others when next shown. */
   function reloadTabs() {
     tabs.forEach((t, i) => {
+      quiet = true
       if (i === tabCurrentIndex.value) void t.refresh()
       else {
         t.reset()
         t.list.value = []
       }
+      quiet = false
     })
   }
 

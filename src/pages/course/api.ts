@@ -1,7 +1,7 @@
 // Replies of the course shop (server spelling; money in fen) and thin requests over them.
 import * as v from 'valibot'
 import api, { type Envelope } from '@/common/api'
-import { call, messageText, request } from '@/common/request'
+import { call, messageText, request, type RequestOptions } from '@/common/request'
 import { PayParamsSchema, type PayParams } from '@/common/pay'
 import { apiOrigin, setting } from './deploySetting'
 
@@ -70,8 +70,8 @@ export const coursePayParams = async (orderCode: string): Promise<PayParams | nu
   (await call('My/YcjyOrder/pay', { order_code: orderCode }, v.object({ data: v.nullish(PayParamsSchema) }))).data ?? null
 
 /** One page of the learner's course orders in one payment state. */
-export const getOrders = async (state: number, page: number, pagesize: number, signal?: AbortSignal): Promise<CourseOrder[]> =>
-  (await call('My/YcjyOrder/getList', { state, page, pagesize }, v.object({ list: v.array(CourseOrderSchema) }), { signal })).list
+export const getOrders = async (state: number, page: number, pagesize: number, options: Pick<RequestOptions, 'signal' | 'loading'> = {}): Promise<CourseOrder[]> =>
+  (await call('My/YcjyOrder/getList', { state, page, pagesize }, v.object({ list: v.array(CourseOrderSchema) }), options)).list
 
 /** `sale_desc` as a list of texts; an empty or missing text gives none. */
 export function splitSaleDesc(v: unknown): string[] {
