@@ -1,37 +1,44 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterSlide, measurePager } from '@/components/paged-tabs/testing'
+import { createTestPage } from '@/platform/navigation/testing'
 
-const hooks = vi.hoisted(() => ({ load: [] as (() => unknown)[], bottom: [] as (() => void)[] }))
 const m = vi.hoisted(() => ({ request: vi.fn(), getTrainType: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), request: m.request }))
 vi.mock('@/common/endpoints/goods', () => ({ getTrainType: m.getTrainType }))
-vi.mock('@/platform/navigation', async (orig) => ({
-  buildUrl: (await orig<typeof import('@/platform/navigation')>()).buildUrl,
-  onLoad: (fn: () => unknown) => hooks.load.push(fn),
-  onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
-  navigateTo: m.navigateTo,
-}))
+vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo: m.navigateTo }))
 
-import { dayText, reviewTarget, stateText, useEnrollList, wholeYuanText, yuanText } from './useEnrollList'
+import EnrollList from './enrollList.vue'
+import { dayText, reviewTarget, stateText, wholeYuanText, yuanText } from './useEnrollList'
 
+let w: VueWrapper | null = null
 async function open() {
-  let out!: ReturnType<typeof useEnrollList>
-  mount(defineComponent({ setup: () => ((out = useEnrollList()), () => h('div')) }))
-  hooks.load.forEach((fn) => void fn())
+  const page = createTestPage('pages/my/enrollList')
+  page.activate()
+  w = mount(EnrollList, { global: { provide: page.provide }, attachTo: document.body })
+  page.fire('load', {})
   await flushPromises()
-  return out
+  const screen = w
+  return {
+    pane: (t: number) => screen.find(`[data-test="consult-tab-${t}"]`),
+    choose: async (t: number) => {
+      await screen.findAll('.van-tab')[t].trigger('click')
+      await afterSlide()
+      await flushPromises()
+    },
+  }
 }
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, title: `班型${from + i}` }))
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, title: `班型${from + i}`, train_type: 2 }))
 const asked = () => m.request.mock.calls.map((c) => [c[0], c[1]])
-const bottom = async () => (hooks.bottom.forEach((fn) => fn()), flushPromises())
 
 beforeEach(() => {
+  measurePager()
   m.getTrainType.mockResolvedValue([{ id: 1, ename: 'C1', label: 'C1', value: 1 }, { id: 2, ename: 'C2', label: 'C2', value: 2 }])
   m.request.mockResolvedValue({ res: 1, data: [] })
 })
 afterEach(() => {
-  hooks.load.length = hooks.bottom.length = 0
+  w?.unmount()
+  w = null
   vi.clearAllMocks()
 })
 
@@ -68,56 +75,35 @@ describe('consultation rows', () => {
 
 describe('consultations screen', () => {
   it('asks the licence classes first, then page 1 of 咨询中 with state, page and pagesize in order', async () => {
+    let types!: (v: unknown) => void
+    m.getTrainType.mockReturnValueOnce(new Promise((r) => (types = r)))
+    m.request.mockResolvedValueOnce({ res: 1, data: rows(1) })
     const s = await open()
-    expect(m.getTrainType).toHaveBeenCalledTimes(1)
+    expect(m.request).not.toHaveBeenCalled()
+    types([{ id: 2, label: 'C2', value: 2 }])
+    await flushPromises()
     expect(asked()).toEqual([['Zs/Consult/getList', { state: 1, page: 1, pagesize: 10 }]])
     expect(Object.keys(m.request.mock.calls[0][1])).toEqual(['state', 'page', 'pagesize'])
-    expect(s.trainName(2)).toBe('C2')
-    expect(s.trainName(99)).toBe('')
+    expect(s.pane(0).text()).toContain('车型：C2')
   })
 
-  it('a full page leaves the tab open; a short one ends it and the bottom asks nothing more', async () => {
-    m.request.mockResolvedValueOnce({ res: 1, data: rows(10) }).mockResolvedValueOnce({ res: 1, data: rows(3, 10) })
+  it.each([
+    [10, [1, 2]],
+    [9, [1]],
+  ])('a first page of %i rows: the pages asked as the end comes in sight are %j', async (n, pages) => {
+    m.request.mockResolvedValueOnce({ res: 1, data: rows(n) })
     const s = await open()
-    expect(s.tabs[0].loadingType.value).toBe('more')
-    await bottom()
-    expect(s.tabs[0].list.value).toHaveLength(13)
-    expect(s.tabs[0].loadingType.value).toBe('noMore')
-    await bottom()
-    expect(asked().map((a) => (a[1] as { page: number }).page)).toEqual([1, 2])
+    expect(s.pane(0).findAll('[data-test="consult-row"]')).toHaveLength(n)
+    expect(asked().map((a) => (a[1] as { page: number }).page)).toEqual(pages)
+    expect(s.pane(0).find('.van-list__finished-text').text()).toBe('没有更多了')
   })
 
-  it('asks one page at a time while a page is out', async () => {
-    let answer!: (v: unknown) => void
-    m.request.mockReturnValueOnce(new Promise((r) => (answer = r)))
-    const s = await open()
-    expect(s.tabs[0].loadingType.value).toBe('loading')
-    await bottom()
-    await bottom()
-    expect(m.request).toHaveBeenCalledTimes(1)
-    answer({ res: 1, data: rows(10) })
-    await flushPromises()
-    await bottom()
-    expect(m.request).toHaveBeenCalledTimes(2)
-  })
-
-  it('a failed page keeps the rows and the same page is asked again', async () => {
-    m.request.mockResolvedValueOnce({ res: 1, data: rows(10) }).mockRejectedValueOnce(new Error('down'))
-    const s = await open()
-    await bottom()
-    expect(s.tabs[0].list.value).toHaveLength(10)
-    await bottom()
-    expect(asked().map((a) => (a[1] as { page: number }).page)).toEqual([1, 2, 2])
-  })
-
-  it('switching to an empty tab loads it once; back to a loaded tab asks nothing', async () => {
+  it('switching to a tab loads it once; back to a loaded tab asks nothing', async () => {
     m.request.mockResolvedValueOnce({ res: 1, data: rows(2) }).mockResolvedValueOnce({ res: 1, data: rows(1) })
     const s = await open()
-    s.changeTab(2)
-    await flushPromises()
-    s.changeTab(0)
-    s.changeTab(2)
-    await flushPromises()
+    await s.choose(2)
+    await s.choose(0)
+    await s.choose(2)
     expect(asked()).toEqual([
       ['Zs/Consult/getList', { state: 1, page: 1, pagesize: 10 }],
       ['Zs/Consult/getCheckSccess', { state: 3, page: 1, pagesize: 10 }],
@@ -126,19 +112,20 @@ describe('consultations screen', () => {
 
   it('without the licence classes 咨询中 waits; switching away and back loads it with empty names', async () => {
     m.getTrainType.mockRejectedValueOnce(new Error('down'))
+    m.request.mockResolvedValue({ res: 1, data: rows(1) })
     const s = await open()
     expect(m.request).not.toHaveBeenCalled()
-    s.changeTab(1)
-    s.changeTab(0)
-    await flushPromises()
+    await s.choose(1)
+    await s.choose(0)
     expect(asked().map((a) => a[0])).toEqual(['Zs/Consult/getCheckInfo', 'Zs/Consult/getList'])
-    expect(s.trainName(1)).toBe('')
+    expect(s.pane(0).text()).toContain('车型：价格')
   })
 
-  it('评价 opens the review form of the row\'s class type', async () => {
+  it('评价 opens the review form of the row\'s class type; a row without a whole id opens nothing', async () => {
+    m.request.mockResolvedValueOnce({ res: 1, data: [] }).mockResolvedValueOnce({ res: 1, data: [{ id: 5, goods_id: 701 }, { id: 'x' }] })
     const s = await open()
-    s.review({ id: 5, goods_id: 701 })
-    s.review({ id: 'x' })
+    await s.choose(2)
+    for (const b of s.pane(2).findAll('[data-test="consult-review"]')) await b.trigger('click')
     expect(m.navigateTo.mock.calls).toEqual([['/pages/recruit/comment?id=701']])
   })
 })

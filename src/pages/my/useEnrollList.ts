@@ -3,7 +3,6 @@ import { getTrainType } from '@/common/endpoints/goods'
 import { parseTime } from '@/common/filters'
 import { wholeYuan } from '@/common/goodsText'
 import { isRecord, request } from '@/common/request'
-import { useLazyTabs } from '@/composables/useLazyTabs'
 import { buildUrl, navigateTo, onLoad } from '@/platform/navigation'
 
 export const ENROLL_PAGESIZE = 10
@@ -73,18 +72,22 @@ export function reviewTarget(row: Consultation): string | null {
   return null
 }
 
-/** The learner's consultations in three lazy tabs of 10 a page, with licence names from the class list. */
+export type EnrollTab = (typeof navList)[number]
+
+/** One page of a tab's consultations; a reply without rows counts as a failed page. */
+export async function fetchConsultations(t: EnrollTab, page: number, signal: AbortSignal): Promise<Consultation[]> {
+  const r = await request<unknown>(t.path, { state: t.state, page, pagesize: ENROLL_PAGESIZE }, { signal })
+  if (!Array.isArray(r.data)) throw new Error('a reply without rows')
+  return r.data.filter(isRecord) as Consultation[]
+}
+
+/**
+ * The learner's consultations in three tabs of 10 a page. The licence names come first: the tabs
+ * wait for them, and when they cannot be had the first switch of tab lets the tabs load anyway.
+ */
 export function useEnrollList() {
   const trainNames = ref<Record<string, string>>({})
-  const { tabs, tabCurrentIndex, loadCurrent, changeTab } = useLazyTabs(
-    navList,
-    async (t, page) => {
-      const r = await request<unknown>(t.path, { state: t.state, page, pagesize: ENROLL_PAGESIZE })
-      if (!Array.isArray(r.data)) throw new Error('a reply without rows')
-      return r.data.filter(isRecord) as Consultation[]
-    },
-    ENROLL_PAGESIZE,
-  )
+  const ready = ref(false)
   const trainName = (id: unknown): string => trainNames.value[text(id)] ?? ''
 
   onLoad(async () => {
@@ -92,16 +95,20 @@ export function useEnrollList() {
     try {
       types = await getTrainType()
     } catch {
-      return // the first tab waits until it is switched to again
+      return
     }
     trainNames.value = Object.fromEntries(types.map((t) => [text(t.value), text(t.label)]))
-    loadCurrent()
+    ready.value = true
   })
+
+  function changeTab() {
+    ready.value = true
+  }
 
   function review(row: Consultation) {
     const id = reviewTarget(row)
     if (id) void navigateTo(buildUrl('/pages/recruit/comment', { id })).catch(() => {})
   }
 
-  return { tabs, tabCurrentIndex, trainName, changeTab, loadCurrent, review }
+  return { ready, trainName, changeTab, review }
 }
