@@ -6,9 +6,9 @@ import { usePagedList } from './usePagedList'
  * Tabs of paged lists that load when first shown: a tab loads while its list is empty and it
  * becomes current, and on reaching the bottom of the screen.
  */
-export function useLazyTabs<D extends object, T>(defs: readonly D[], fetchPage: (def: D, page: number, signal: AbortSignal) => Promise<T[]>, pagesize: number) {
+export function useLazyTabs<D extends object, T>(defs: readonly D[], fetchPage: (def: D, page: number) => Promise<T[]>, pagesize: number) {
   const tabs = defs.map((d) => {
-    const paged = usePagedList<T>((page, signal) => fetchPage(d, page, signal), { pagesize })
+    const paged = usePagedList<T>((page) => fetchPage(d, page), { pagesize })
     const loadingType = computed(() => (paged.loading.value ? 'loading' : paged.noMore.value ? 'noMore' : 'more'))
     return { ...d, ...paged, loadingType }
   })

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], bottom: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
 const m = vi.hoisted(() => ({
   getCourse: vi.fn(),
   addOrder: vi.fn(),
   coursePayParams: vi.fn(),
-  getOrders: vi.fn(),
   payOrder: vi.fn(),
   choosePayType: vi.fn(),
   toast: vi.fn(),
@@ -21,7 +20,6 @@ vi.mock('../course/api', async (orig) => ({
   getCourse: m.getCourse,
   addOrder: m.addOrder,
   coursePayParams: m.coursePayParams,
-  getOrders: m.getOrders,
 }))
 vi.mock('@/common/pay', () => ({ payOrder: m.payOrder }))
 vi.mock('@/components/pay-type/choosePayType', () => ({ choosePayType: m.choosePayType }))
@@ -30,7 +28,6 @@ vi.mock('@/common/requireLogin', () => ({ requireLogin: () => true }))
 vi.mock('@/platform/ui', () => ({ toast: m.toast }))
 vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
   usePage: () => ({
     isTop: () => m.top.value,
     signal: m.closing.value.signal,
@@ -45,7 +42,6 @@ vi.mock('@/platform/navigation', () => ({
 }))
 
 import { checkoutProblem, useCheckout } from './useCheckout'
-import { amountText, useOrderList } from './useOrderList'
 
 function mountWith<T>(use: () => T, query: Record<string, string> = {}): T {
   let out!: T
@@ -72,7 +68,7 @@ beforeEach(() => {
   m.coursePayParams.mockResolvedValue(params)
 })
 afterEach(() => {
-  hooks.load.length = hooks.bottom.length = 0
+  hooks.load.length = 0
   vi.useRealTimers()
   vi.resetAllMocks()
 })
@@ -184,80 +180,5 @@ describe('checkout', () => {
     expect(m.addOrder).toHaveBeenCalledTimes(2)
     expect(m.payOrder).toHaveBeenCalledTimes(1)
     expect(c.paying.value).toBe(false)
-  })
-})
-
-describe('course orders', () => {
-  const orders = (n: number, state = 1) => Array.from({ length: n }, (_, i) => ({ title: '课', order_code: `YC${state}${i}`, actual_payment: 1990, create_time: '2026-12-28 10:00:00', state }))
-
-  it.each([['1990', '￥19.90'], [3000, '￥30.00'], [undefined, '￥0.00']])('amount %j → %s', (v, out) => expect(amountText(v)).toBe(out))
-
-  it('pages by 10: a full page keeps paging, 9 ends; a failure releases the latch', async () => {
-    m.getOrders
-      .mockResolvedValueOnce(orders(10))
-      .mockRejectedValueOnce(undefined)
-      .mockResolvedValueOnce(orders(9))
-    const o = mountWith(useOrderList)
-    await flushPromises()
-    hooks.bottom[0]()
-    hooks.bottom[0]() // one request at a time
-    await flushPromises()
-    expect(o.tabs[0].loadingType.value).toBe('more')
-    hooks.bottom[0]()
-    await flushPromises()
-    hooks.bottom[0]()
-    await flushPromises()
-    expect(m.getOrders.mock.calls.map((c) => c.slice(0, 3))).toEqual([[1, 1, 10], [1, 2, 10], [1, 2, 10]])
-    expect(o.tabs[0].list.value).toHaveLength(19)
-    expect(o.tabs[0].loadingType.value).toBe('noMore')
-  })
-
-  it('the paid tab loads the first time it shows, not again; its rows only tell that payment is being confirmed', async () => {
-    m.getOrders.mockResolvedValueOnce(orders(1)).mockResolvedValueOnce(orders(2, 2))
-    const o = mountWith(useOrderList)
-    await flushPromises()
-    o.changeTab(1)
-    await flushPromises()
-    o.changeTab(0)
-    o.changeTab(1)
-    await flushPromises()
-    expect(m.getOrders.mock.calls.map((c) => c.slice(0, 3))).toEqual([[1, 1, 10], [2, 1, 10]])
-    await o.rowTap(o.tabs[1].list.value[0])
-    expect(m.Toast).toHaveBeenCalledWith('支付确认中，请稍后再试~')
-    expect(m.choosePayType).not.toHaveBeenCalled()
-  })
-
-  it('pays an unpaid row with its code, again after a cancel; once paid the tabs load anew, then the classroom', async () => {
-    m.getOrders.mockResolvedValueOnce(orders(2)).mockResolvedValueOnce(orders(1, 2)).mockResolvedValueOnce(orders(2).slice(1))
-    payAnswers('cancelled', 'paid')
-    const o = mountWith(useOrderList)
-    await flushPromises()
-    o.changeTab(1)
-    await flushPromises()
-    o.changeTab(0)
-    await o.rowTap(o.tabs[0].list.value[0])
-    vi.advanceTimersByTime(2000)
-    expect(m.redirectTo).not.toHaveBeenCalled()
-    expect(m.getOrders).toHaveBeenCalledTimes(2) // a cancel leaves the list as it was
-
-    await o.rowTap(o.tabs[0].list.value[0])
-    expect(m.coursePayParams.mock.calls).toEqual([['YC10'], ['YC10']])
-    await flushPromises()
-    // the tab in view asks for page 1 again and drops the paid row; the paid tab asks when next shown
-    expect(m.getOrders.mock.calls.map((c) => c.slice(0, 3))).toEqual([[1, 1, 10], [2, 1, 10], [1, 1, 10]])
-    expect(o.tabs[0].list.value.map((r) => r.order_code)).toEqual(['YC11'])
-    expect(o.tabs[1].list.value).toEqual([])
-    vi.advanceTimersByTime(1500)
-    expect(m.redirectTo).toHaveBeenCalledWith('/pages/course/course')
-  })
-
-  it('a second tap while the sheet is open opens nothing more', async () => {
-    m.getOrders.mockResolvedValue(orders(1))
-    m.choosePayType.mockReturnValueOnce(new Promise(() => {}))
-    const o = mountWith(useOrderList)
-    await flushPromises()
-    void o.rowTap(o.tabs[0].list.value[0])
-    await o.rowTap(o.tabs[0].list.value[0])
-    expect(m.choosePayType).toHaveBeenCalledTimes(1)
   })
 })

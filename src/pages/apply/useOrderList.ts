@@ -1,8 +1,9 @@
+import { useTemplateRef } from 'vue'
 import { Toast } from '@/common/api'
-import { onLoad, redirectTo, usePage } from '@/platform/navigation'
+import { redirectTo, usePage } from '@/platform/navigation'
 import { choosePayType } from '@/components/pay-type/choosePayType'
+import type { PagedTabsExpose } from '@/components/paged-tabs/types'
 import { useExclusive } from '@/composables/useExclusive'
-import { useLazyTabs } from '@/composables/useLazyTabs'
 import { getOrders, type CourseOrder } from '../course/api'
 import { BACK_TO_CLASSROOM_MS, CLASSROOM, payCourseOrder } from './coursePay'
 
@@ -11,7 +12,9 @@ export const ORDERS_PAGESIZE = 10
 export const navList = [
   { name: '未支付', state: 1 },
   { name: '已支付', state: 2 },
-]
+] as const
+
+export type OrderTab = (typeof navList)[number]
 
 /** "￥19.90" for 1990 fen. */
 export function amountText(fen: unknown): string {
@@ -19,31 +22,21 @@ export function amountText(fen: unknown): string {
   return `￥${Number.isFinite(n) ? (n / 100).toFixed(2) : '0.00'}`
 }
 
-/** The learner's online-course orders in two lazy tabs of 10 a page, and paying an unpaid one. */
+/** The learner's online-course orders in two self-loading tabs of 10 a page, and paying an unpaid one. */
 export function useOrderList() {
   const page = usePage()
+  const tabs = useTemplateRef<PagedTabsExpose>('tabs')
+
   // The reload after a payment is quiet: the loading indicator would take the place of "支付成功"
   // (both are the kit's one toast).
   let quiet = false
-  const { tabs, tabCurrentIndex, loadCurrent, changeTab } = useLazyTabs(
-    navList,
-    (t, n, signal) => getOrders(t.state, n, ORDERS_PAGESIZE, { signal, loading: !quiet }),
-    ORDERS_PAGESIZE,
-  )
+  const fetchOrders = (t: OrderTab, n: number, signal: AbortSignal) => getOrders(t.state, n, ORDERS_PAGESIZE, { signal, loading: !quiet })
 
-  onLoad(loadCurrent)
-
-  /** A paid order has changed tabs: the tab in view loads again, the others when next shown. */
+  /** A paid order has changed tabs: the tab on show asks page 1 again, the other when next chosen. */
   function reloadTabs() {
-    tabs.forEach((t, i) => {
-      quiet = true
-      if (i === tabCurrentIndex.value) void t.refresh()
-      else {
-        t.reset()
-        t.list.value = []
-      }
-      quiet = false
-    })
+    quiet = true
+    navList.forEach((_, i) => tabs.value?.reload(i))
+    quiet = false
   }
 
   /** 立即支付 on a row: the pay-type choice, then the payment. Taps meanwhile are ignored. */
@@ -55,5 +48,5 @@ export function useOrderList() {
     page.later(BACK_TO_CLASSROOM_MS, () => void redirectTo(CLASSROOM), { onTop: true })
   })
 
-  return { tabs, tabCurrentIndex, changeTab, loadCurrent, rowTap }
+  return { fetchOrders, rowTap }
 }
