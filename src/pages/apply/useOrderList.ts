@@ -28,15 +28,17 @@ export function useOrderList() {
   const tabs = useTemplateRef<PagedTabsExpose>('tabs')
 
   // The reload after a payment is quiet: the loading indicator would take the place of "支付成功"
-  // (both are the kit's one toast).
-  let quiet = false
-  const fetchOrders = (t: OrderTab, n: number, signal: AbortSignal) => getOrders(t.state, n, ORDERS_PAGESIZE, { signal, loading: !quiet })
+  // (both are the kit's one toast). It may start only once the pay sheet has gone and the list shows again.
+  const quiet = new Set<number>()
+  const fetchOrders = (t: OrderTab, n: number, signal: AbortSignal) =>
+    getOrders(t.state, n, ORDERS_PAGESIZE, { signal, loading: !quiet.delete(t.state) })
 
   /** A paid order has changed tabs: the tab on show asks page 1 again, the other when next chosen. */
   function reloadTabs() {
-    quiet = true
-    navList.forEach((_, i) => tabs.value?.reload(i))
-    quiet = false
+    navList.forEach((t, i) => {
+      quiet.add(t.state)
+      tabs.value?.reload(i)
+    })
   }
 
   /** 立即支付 on a row: the pay-type choice, then the payment. Taps meanwhile are ignored. */
