@@ -7,6 +7,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { createHash } from 'node:crypto'
+import { postcssRpx } from './scripts/postcss-rpx.ts'
 
 // The kit's icon font ships embedded as woff2; drop its fallback addresses on an outside host.
 function localFontsOnly(): Plugin {
@@ -323,6 +324,8 @@ export default defineConfig({
   base: './',
   plugins: [vue(), localFontsOnly(), bootScript(), inlineFirstScreenStyle(), cspMeta(), chunkModules(), eagerFirstScreen(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Style sheets write sizes as `24rpx`, 1/750 of the app column.
+  css: { postcss: { plugins: [postcssRpx()] } },
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -2,6 +2,7 @@ import { test, expect, type Page } from './fixtures'
 import { fileURLToPath } from 'node:url'
 import { createServer, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { postcssRpx } from '../scripts/postcss-rpx.ts'
 
 // The shared controls on a page of their own, served by a dev server from e2e/controls (not a route of the app).
 let server: ViteDevServer
@@ -12,6 +13,7 @@ test.beforeAll(async () => {
     configFile: false,
     root: fileURLToPath(new URL('./controls', import.meta.url)),
     plugins: [vue()],
+    css: { postcss: { plugins: [postcssRpx()] } },
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },
     logLevel: 'error',

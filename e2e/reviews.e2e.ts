@@ -195,6 +195,9 @@ test.describe('class-type reviews', () => {
     await expect(form.locator('[data-test="review-add-photo"]')).toHaveCount(0)
     await form.getByRole('button', { name: '删除照片' }).first().click()
     await expect(form.locator('[data-test="review-add-photo"]')).toBeVisible()
+    // the delete marks answer the keyboard too
+    await form.getByRole('button', { name: '删除照片' }).first().press('Enter')
+    await expect(form.locator('[data-test="review-photo"]')).toHaveCount(7)
     await app.shot('reviews-form-photos')
     expect(await server.fields('Zs/Comment/addComment')).toEqual([])
   })

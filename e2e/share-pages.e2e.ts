@@ -95,14 +95,14 @@ test.describe('shared homepage', () => {
     // The homepage endpoints belong to the homepage area; the walk answers them itself.
     const intro = '十年教龄，专注科二科三，通过率高，耐心细致。'.repeat(4)
     await tab.route('**/Video/Homepage/homepageUserinfo', (r) =>
-      r.fulfill({ json: { res: 1, msg: '', data: { userProfile: { uid: 10002, nickname: '王教练', username: '1000001', roleVal: 16, ofSchoolAge: 10, sex: 1, intro, zans: 12, follows: 3, fans: 5 } } } }),
+      r.fulfill({ json: { res: 1, msg: '', data: { userProfile: { uid: 10002, nickname: '王教练', username: '1000001', roleVal: 16, ofSchoolAge: 10, schoolName: '途驰驾驶员培训学校', sex: 1, intro, zans: 12, follows: 3, fans: 5 } } } }),
     )
     await tab.route('**/Video/Works/myVideo', (r) => r.fulfill({ json: { res: 1, msg: '', data: Array.from({ length: 10 }, (_, i) => ({ cover: `/upload/video/clip${(i % 7) + 1}.jpg`, zans: i })) } }))
     await tab.goto(`${baseURL}/mpH5/index.html#/pages/share/homepage/homepage?uid=10002`)
     const home = tab.locator('[data-test="shared-homepage"]')
     await expect(home).toContainText('途驰号：1000001')
     await expect(home).toContainText('教龄 10 年')
-    await expect(home).toContainText('驾校：广州澄川驾校')
+    await expect(home.locator('[data-test="shared-school"]')).toHaveText('驾校：途驰驾驶员培训学校')
     await tab.getByText('更多>').click()
     await expect(tab.getByText('<收起')).toBeVisible()
     await tab.waitForTimeout(300)
@@ -115,6 +115,22 @@ test.describe('shared homepage', () => {
     await tab.touchscreen.tap(195, 700) // on the works, under the tag
 
     await expect.poll(() => hashOf(tab), { timeout: 8000 }).toBe('#/pages/homepage/homepage?uid=10002')
+    await context.close()
+  })
+
+  test('a coach whose profile names no school has no school line', async ({ page, browser, baseURL }, info) => {
+    const ua = await page.evaluate(() => navigator.userAgent)
+    const context = await browser.newContext({ userAgent: ua + WECHAT, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const tab = await context.newPage()
+    await tab.route('**/Video/Homepage/homepageUserinfo', (r) =>
+      r.fulfill({ json: { res: 1, msg: '', data: { userProfile: { uid: 10002, nickname: '王教练', username: '1000001', roleVal: 16, ofSchoolAge: 10, schoolName: '', sex: 1 } } } }),
+    )
+    await tab.route('**/Video/Works/myVideo', (r) => r.fulfill({ json: { res: 1, msg: '', data: [] } }))
+    await tab.goto(`${baseURL}/mpH5/index.html#/pages/share/homepage/homepage?uid=10002`)
+    const home = tab.locator('[data-test="shared-homepage"]')
+    await expect(home).toContainText('教龄 10 年')
+    await expect(home).not.toContainText('驾校：')
+    await tab.screenshot({ path: `e2e/screenshots/share-homepage-no-school-${info.project.name}.png` })
     await context.close()
   })
 })

@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import { createServer, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { postcssRpx } from '../../scripts/postcss-rpx.ts'
 import type { test as walks } from '../fixtures'
 
 /** Starts the harness before the file's walks and stops it after; `url` is its address once started. */
@@ -15,6 +16,7 @@ export function useHarness(test: typeof walks, proxied: string[]): { url: string
       configFile: false,
       root: fileURLToPath(new URL('../controls', import.meta.url)),
       plugins: [vue()],
+      css: { postcss: { plugins: [postcssRpx()] } },
       resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
       server: { host: '127.0.0.1', port: 0, strictPort: false, proxy, fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] } },
       logLevel: 'error',

@@ -1,4 +1,5 @@
 /** Small operations shared by screens of every area. */
+import { useDebounceFn, useThrottleFn } from '@vueuse/core'
 import config from '@/config'
 import { openOverlay, toast } from '@/platform/ui'
 import { getStorageKeys, getStorageSync, removeStorageSync } from '@/platform/storage'
@@ -73,27 +74,28 @@ export function dblclick(): Promise<{ dblclick: boolean }> {
   })
 }
 
-/** Runs fn at most once per wait; calls inside the window are dropped. */
-export function throttle<A extends unknown[], R>(fn: (...args: A) => R, wait = 1000): (...args: A) => R | undefined {
-  let last: number | null = null
+/** Runs fn at most once per wait; calls inside the window are dropped, never run later. */
+export function throttle<A extends unknown[]>(fn: (...args: A) => unknown, wait = 1000): (...args: A) => void {
+  // leading edge only: the first call runs at once, nothing trails
+  const run = useThrottleFn(fn, wait, false, true)
   return function (this: unknown, ...args: A) {
-    const now = Date.now()
-    if (last === null || now - last > wait) {
-      last = now
-      return fn.apply(this, args)
-    }
-    return undefined
+    void run.apply(this, args)
   }
 }
 
 /** Of a burst of calls less than wait apart, runs only the first (so a tap answers at once). */
 export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait = 500): (...args: A) => void {
-  let lastCall: number | null = null
+  let inBurst = false
+  // each call pushes the end of the burst back by wait
+  const endBurst = useDebounceFn(() => {
+    inBurst = false
+  }, wait)
   return function (this: unknown, ...args: A) {
-    const now = Date.now()
-    const inBurst = lastCall !== null && now - lastCall < wait
-    lastCall = now
-    if (!inBurst) fn.apply(this, args)
+    if (!inBurst) {
+      inBurst = true
+      fn.apply(this, args)
+    }
+    void endBurst()
   }
 }
 

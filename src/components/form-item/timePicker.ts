@@ -1,3 +1,5 @@
+import dayjs from 'dayjs'
+
 /** The date a time row's picker opens at when the parent gives none: 1 January, 22 years back. */
 export function defaultStart(now: Date = new Date()): { Y: string; M: string; D: string } {
   return { Y: String(now.getFullYear() - 22), M: '01', D: '01' }
@@ -10,9 +12,7 @@ export function pickerRange(endYear: number, now: Date = new Date()): { min: Dat
   return { min: new Date(first, 0, 1), max: new Date(last, 11, 31) }
 }
 
-const two = (v: unknown) => String(v ?? '').padStart(2, '0')
-
 /** Year, month and day as the row reports them: "YYYY-MM-DD". */
 export function dateText(parts: unknown[]): string {
-  return `${String(parts[0] ?? '').padStart(4, '0')}-${two(parts[1])}-${two(parts[2])}`
+  return dayjs(new Date(Number(parts[0]), Number(parts[1]) - 1, Number(parts[2]))).format('YYYY-MM-DD')
 }

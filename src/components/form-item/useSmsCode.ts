@@ -1,4 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { useCountdown } from '@vueuse/core'
 import { sendCode } from '@/platform/plugins/Di-RerOvevora'
 import { toast } from '@/platform/ui'
 
@@ -25,29 +26,12 @@ export function readSmsAnswer(answer: unknown): { type?: unknown } {
  * not while the row is disabled; a success starts a 60-second countdown that blocks new sends.
  */
 export function useSmsCode(phone: () => unknown, disabled: () => boolean) {
-  const count = ref(0)
+  const countdown = useCountdown(COUNTDOWN)
+  const count = computed(() => (countdown.isActive.value ? countdown.remaining.value : 0))
   const sending = ref(false)
-  let timer: ReturnType<typeof setInterval> | null = null
   let closed = false
 
   const label = computed(() => (count.value > 0 ? `重新发送(${count.value}s)` : '验证码'))
-
-  function stop() {
-    if (timer) clearInterval(timer)
-    timer = null
-  }
-
-  function startCountdown() {
-    stop()
-    count.value = COUNTDOWN
-    timer = setInterval(() => {
-      count.value -= 1
-      if (count.value <= 0) {
-        count.value = 0
-        stop()
-      }
-    }, 1000)
-  }
 
   function send() {
     if (count.value > 0 || sending.value || disabled()) return
@@ -64,7 +48,7 @@ export function useSmsCode(phone: () => unknown, disabled: () => boolean) {
       const { type } = readSmsAnswer(answer)
       if (type === 'success') {
         toast({ title: '验证码已发送', icon: 'none' })
-        startCountdown()
+        countdown.start()
       } else if (type === 'error') {
         toast({ title: '验证码发送失败', icon: 'none' })
       }
@@ -74,7 +58,7 @@ export function useSmsCode(phone: () => unknown, disabled: () => boolean) {
   if (getCurrentScope()) {
     onScopeDispose(() => {
       closed = true
-      stop()
+      countdown.pause()
     })
   }
 

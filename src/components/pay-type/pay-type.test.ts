@@ -13,13 +13,11 @@ const sheetShown = () => {
   const el = document.body.querySelector<HTMLElement>('.van-action-sheet')
   return !!el && el.style.display !== 'none'
 }
-/** Until the opening slide is over (happy-dom ends transitions on the next frames). */
+/** Until the opening slide is over (happy-dom ends transitions on the next frames, later on a busy machine). */
 async function slideIn() {
-  await new Promise((r) => setTimeout(r, 20))
-  for (let i = 0; i < 200 && document.body.querySelector('[class*="-enter-active"]'); i++) await new Promise((r) => setTimeout(r, 20))
+  for (let i = 0; i < 250 && !document.body.querySelector('.pay-type.is-open'); i++) await new Promise((r) => setTimeout(r, 20))
   await nextTick()
 }
-
 // The real transition: the sheet tells opening from open by its end.
 const mountOpts = { global: { stubs: { transition: false } }, attachTo: document.body }
 

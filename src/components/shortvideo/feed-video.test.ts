@@ -146,4 +146,20 @@ describe('feed control', () => {
     learn.unmount()
     car.unmount()
   })
+
+  it.each([
+    ['an empty first page', true, async () => ({ res: 1, data: { list: [] } })],
+    ['a full first page', false, async () => page(1)],
+    ['a failed first page', false, async () => Promise.reject(undefined)],
+  ])('after %s the empty state shows: %s', async (_n, empty, answer) => {
+    request.mockImplementation((path: string) => (path === 'Video/Video/recommendVideos' ? answer() : Promise.resolve({ res: 1 })))
+    const feed = mk(0, 'play')
+    expect(feed.find('[data-test="feed-empty"]').exists()).toBe(false)
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(feed.find('[data-test="feed-empty"]').exists()).toBe(empty)
+    if (empty) expect(feed.text()).toContain('暂无内容')
+    feed.unmount()
+  })
 })

@@ -1,4 +1,5 @@
-import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, onMounted, ref, type Ref } from 'vue'
+import { useResizeObserver } from '@vueuse/core'
 import { getSystemInfoSync } from '@/platform/device'
 
 /**
@@ -16,16 +17,12 @@ export function usePlayerSize(root: Ref<HTMLElement | null>) {
     cellHeight.value = root.value?.clientHeight || info.windowHeight
   }
 
-  let resizer: ResizeObserver | null = null
   onMounted(() => {
     if (root.value?.clientHeight) measure()
-    if (typeof ResizeObserver !== 'function' || !root.value) return
-    resizer = new ResizeObserver(() => {
-      if (root.value?.clientHeight && root.value.clientHeight !== cellHeight.value) measure()
-    })
-    resizer.observe(root.value)
   })
-  onBeforeUnmount(() => resizer?.disconnect())
+  useResizeObserver(root, () => {
+    if (root.value?.clientHeight && root.value.clientHeight !== cellHeight.value) measure()
+  })
 
   return { cellWidth, cellHeight, boxStyle, measure }
 }

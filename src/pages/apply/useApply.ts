@@ -9,7 +9,8 @@ import { useExclusive } from '@/composables/useExclusive'
 import { getPlatform } from '@/platform/device'
 import { buildUrl, navigateBack, navigateTo, onLoad, onShow, redirectTo, usePage } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
-import { newRecord, showToast, stepOneProblem, stepTwoProblem, throttle, type EnrolmentRecord } from './useApplyRecord'
+import { throttle } from '@/common/common'
+import { newRecord, showToast, stepOneProblem, stepTwoProblem, type EnrolmentRecord } from './useApplyRecord'
 
 export const STEPS = ['联系方式', '驾考资料', '提交报名'] as const
 /** After "支付成功" (and after "提交成功" in review mode) the screen moves on this much later. */

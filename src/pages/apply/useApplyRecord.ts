@@ -163,14 +163,3 @@ export function showToast(title: string, duration = 1500, mask = false, icon: To
   if (!title) return
   toast({ title, duration, mask, icon })
 }
-
-/** Runs `fn` only when more than `wait` ms have passed since the call that last ran it; other calls are dropped. */
-export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait = 1000): (...args: A) => void {
-  let last: number | null = null
-  return (...args: A) => {
-    const now = Date.now()
-    if (last !== null && now - last <= wait) return
-    last = now
-    fn(...args)
-  }
-}

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
+import { yuan } from '@/common/money'
 import config from '@/config'
 import { requireLogin } from '@/common/requireLogin'
 import { getPlatform } from '@/platform/device'
@@ -34,7 +35,7 @@ export function useCheckout() {
   // The review flag hides the card (only ever on iOS).
   const examine = config.examine === true && getPlatform() === 'ios'
 
-  const total = computed(() => (price.value === null ? '--' : (price.value / 100).toFixed(2)))
+  const total = computed(() => yuan(price.value, '--'))
 
   onLoad((q) => {
     id.value = queryId(q.id)

@@ -1,4 +1,5 @@
 import { useTemplateRef } from 'vue'
+import { yuan } from '@/common/money'
 import { Toast } from '@/common/api'
 import { redirectTo, usePage } from '@/platform/navigation'
 import { choosePayType } from '@/components/pay-type/choosePayType'
@@ -18,8 +19,7 @@ export type OrderTab = (typeof navList)[number]
 
 /** "￥19.90" for 1990 fen. */
 export function amountText(fen: unknown): string {
-  const n = Number(fen)
-  return `￥${Number.isFinite(n) ? (n / 100).toFixed(2) : '0.00'}`
+  return `￥${yuan(fen, '0.00')}`
 }
 
 /** The learner's online-course orders in two self-loading tabs of 10 a page, and paying an unpaid one. */

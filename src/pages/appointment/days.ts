@@ -1,4 +1,5 @@
 // The day strips of the booking screen and the periods of a class day.
+import dayjs from 'dayjs'
 import type { SchedulePeriod, TrainClassReply } from './api'
 
 export interface StripDay {
@@ -18,18 +19,16 @@ export interface Strip {
 }
 
 const WEEK = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** `count` days from today; style 1 names the weekday in full, style 2 by its last character. */
 export function timefilter(count: number, style: 1 | 2, now: Date = new Date()): Strip {
   const dates: StripDay[] = []
   const timestamp: string[] = []
   for (let k = 0; k < count; k++) {
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + k)
-    const [y, m, day] = [d.getFullYear(), two(d.getMonth() + 1), two(d.getDate())]
-    const name = WEEK[d.getDay()]
-    dates.push({ week: style === 1 ? name : name.slice(-1), day: k === 0 ? '今' : day, date: `${y}-${m}-${day}` })
-    timestamp.push(`${y}${m}${day}`)
+    const d = dayjs(now).startOf('day').add(k, 'day')
+    const name = WEEK[d.day()]
+    dates.push({ week: style === 1 ? name : name.slice(-1), day: k === 0 ? '今' : d.format('DD'), date: d.format('YYYY-MM-DD') })
+    timestamp.push(d.format('YYYYMMDD'))
   }
   return { dates, days: `${now.getFullYear()}年${now.getMonth() + 1}月`, timestamp }
 }

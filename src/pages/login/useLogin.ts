@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { useCountdown } from '@vueuse/core'
 import SparkMD5 from 'spark-md5'
 import api from '@/common/api'
 import { debounce } from '@/common/common'
@@ -82,32 +83,19 @@ export function afterLogin(data: unknown): boolean {
  * One send at a time: a second code would make the first one fail at the server.
  */
 export function useCodeSender(phone: () => string) {
+  // Reads 60 down to 0, and frees the button one second after it read 0.
+  const timer = useCountdown(61, { onComplete: () => (canSend.value = true) })
   const canSend = ref(true)
-  const countdown = ref<number | ''>('')
+  const countdown = computed<number | ''>(() => (canSend.value ? '' : timer.remaining.value - 1))
   const sending = ref(false)
-  let timer: ReturnType<typeof setInterval> | null = null
   let closed = false
 
   const label = computed(() => (canSend.value ? '获取验证码' : `${countdown.value}秒后再试`))
 
   function startCountdown() {
-    if (timer) return
-    countdown.value = 60
+    if (timer.isActive.value) return
     canSend.value = false
-    timer = setInterval(() => {
-      const n = Number(countdown.value)
-      if (n >= 1 && n <= 60) {
-        countdown.value = n - 1
-      } else {
-        canSend.value = true
-        stop()
-      }
-    }, 1000)
-  }
-
-  function stop() {
-    if (timer) clearInterval(timer)
-    timer = null
+    timer.start()
   }
 
   function sendNow() {
@@ -143,7 +131,7 @@ export function useCodeSender(phone: () => string) {
 
   onUnload(() => {
     closed = true
-    stop()
+    timer.pause()
     // The indicator is app-wide: it must not outlive the screen that showed it.
     if (sending.value) hideLoading()
     sending.value = false

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { getTrainType } from '@/common/endpoints/goods'
 import { parseTime } from '@/common/filters'
 import { wholeYuan } from '@/common/goodsText'
+import { yuan } from '@/common/money'
 import { isRecord, request } from '@/common/request'
 import { buildUrl, navigateTo, onLoad } from '@/platform/navigation'
 
@@ -43,16 +44,10 @@ export interface Consultation {
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
-const fen = (v: unknown): number | null => {
-  if (v === null || v === undefined || v === '') return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
-
 /** 咨询中: yuan with two decimals and "元" (123456 → "1234.56元"). */
 export function yuanText(price: unknown): string {
-  const n = fen(price)
-  return n === null ? '' : `${(n / 100).toFixed(2)}元`
+  const y = yuan(price)
+  return y && `${y}元`
 }
 
 /** 资料审核 and 已报名: whole yuan, no unit (123456 → "1235"). */

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import dayjs from 'dayjs'
 import { Toast } from '@/common/api'
 import { navigateBack, onLoad, usePage } from '@/platform/navigation'
 import { setExamInfo } from '../appointment/api'
@@ -32,13 +33,11 @@ export function parseItem(text: unknown): ExamRow | null {
   }
 }
 
-const two = (n: number | string) => String(n).padStart(2, '0')
-
 /** "2027-01-05 09:30" from the picker's date parts and time parts. */
 export function pickedText(date: (string | number)[], time: (string | number)[] = ['00', '00']): string {
-  const [y, m, d] = date
-  const [hh = '00', mm = '00'] = time
-  return `${y}-${two(m)}-${two(d)} ${two(hh)}:${two(mm)}`
+  const [y, m, d] = date.map(Number)
+  const [hh = 0, mm = 0] = time.map(Number)
+  return dayjs(new Date(y, m - 1, d, hh, mm)).format('YYYY-MM-DD HH:mm')
 }
 
 /** The exam-information screen of one progress row. */

@@ -19,6 +19,7 @@ export interface SharedProfile {
   nickname?: string
   sex?: number | string
   ofSchoolAge?: number | string
+  schoolName?: string
   username?: string
   intro?: string
   zans?: number | string

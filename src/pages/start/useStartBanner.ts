@@ -1,4 +1,5 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
+import { useCountdown } from '@vueuse/core'
 import api from '@/common/api'
 import { realSrc } from '@/common/common'
 import config from '@/config'
@@ -23,13 +24,13 @@ export function useStartBanner() {
   const bannerShown = ref(true)
   const bannerHeight = ref(716)
   const images = ref<string[]>([])
-  const countdown = ref(COUNTDOWN_FROM)
-  let timer: ReturnType<typeof setInterval> | null = null
+  // Reads 30 down to 0, and closes one second after it read 0.
+  const timer = useCountdown(COUNTDOWN_FROM + 1, { onComplete: () => closeBanner() })
+  const countdown = computed(() => timer.remaining.value - 1)
   let closed = false
 
   function stopCountdown() {
-    if (timer) clearInterval(timer)
-    timer = null
+    timer.pause()
   }
 
   function goHome() {
@@ -45,12 +46,7 @@ export function useStartBanner() {
   }
 
   function startCountdown() {
-    if (timer) return
-    countdown.value = COUNTDOWN_FROM
-    timer = setInterval(() => {
-      if (countdown.value > 0 && countdown.value <= COUNTDOWN_FROM) countdown.value -= 1
-      else closeBanner()
-    }, 1000)
+    if (!timer.isActive.value) timer.start()
   }
 
   onLoad(async () => {

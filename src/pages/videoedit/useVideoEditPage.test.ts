@@ -15,7 +15,9 @@ vi.mock('@/platform/navigation', () => ({
 }))
 
 import { useVideoEditPage } from './useVideoEditPage'
+import { rememberProduced } from '@/platform/plugins/Ra-ZidadEzezu'
 
+rememberProduced('_doc/rec.webm')
 const RECORD = { localVoideoPath: 'file://_doc/rec.webm', videoPath: '_doc/rec.webm', cover: '_doc/c.jpg', duration: 6, width: 720, height: 1280, type: 'webm', length: 1234, lat: 22.5, lon: 113.9, address: '' }
 
 function open(result: unknown) {
@@ -37,15 +39,17 @@ describe('editor screen', () => {
     ['a parsed record', RECORD],
   ])('takes the record as %s and hands on a fresh copy each time, only localVoideoPath changed by a mix', (_n, result) => {
     const p = open(result)
+    expect(p.noVideo.value).toBe(false)
     expect(p.videoPath.value).toBe('file://_doc/rec.webm')
     p.finish({ videoPath: '_doc/mixed.webm', cover: 'x' })
     p.finish({ cover: 'x' })
     expect(handed()).toEqual([{ ...RECORD, localVoideoPath: '_doc/mixed.webm' }, RECORD])
   })
 
-  it.each([[undefined], ['not json'], [{ cover: 'x' }]])('without a usable result (%s) shows no editor and hands nothing on', (result) => {
+  it.each([[undefined], ['not json'], [{ cover: 'x' }], [{ ...RECORD, localVoideoPath: 'file://_doc/other.webm' }]])('without a usable result (%o) shows the no-video line instead of the editor and hands nothing on', (result) => {
     const p = open(result)
     expect(p.query.value).toBeNull()
+    expect(p.noVideo.value).toBe(true)
     p.finish({ cover: '' })
     expect(navigateTo).not.toHaveBeenCalled()
   })

@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { buildUrl, navigateTo, onHide, onLoad, onShow, onUnload } from '@/platform/navigation'
+import { isProducedThisRun } from '@/platform/plugins/Ra-ZidadEzezu'
 import type { FinishPayload } from '@/components/videoEdit/useVideoEdit'
 
 type RecorderResult = Record<string, unknown> & { localVoideoPath?: string; cover?: string }
@@ -13,7 +14,8 @@ function parse(result: unknown): RecorderResult | null {
       return null
     }
   }
-  return r && typeof r === 'object' && !Array.isArray(r) && typeof (r as RecorderResult).localVoideoPath === 'string' ? (r as RecorderResult) : null
+  // Only a clip a recorder of this run made; an address cannot hand the editor a file.
+  return r && typeof r === 'object' && !Array.isArray(r) && isProducedThisRun((r as RecorderResult).localVoideoPath) ? (r as RecorderResult) : null
 }
 
 /** The editor screen: the record from the recorder, kept as received; each "下一步" hands on a fresh copy. */
@@ -22,9 +24,11 @@ export function useVideoEditPage() {
   const videoPath = ref('')
   const cover = ref('')
   const pageHide = ref(false)
+  const noVideo = ref(false)
 
   onLoad((q: Record<string, unknown>) => {
     query.value = parse(q.result)
+    noVideo.value = !query.value
     videoPath.value = query.value?.localVoideoPath ?? ''
     cover.value = typeof query.value?.cover === 'string' ? query.value.cover : ''
   })
@@ -39,5 +43,5 @@ export function useVideoEditPage() {
     navigateTo(buildUrl('/pages/release/release', { result: JSON.stringify(record) }))
   }
 
-  return { query, videoPath, cover, pageHide, finish }
+  return { query, noVideo, videoPath, cover, pageHide, finish }
 }

@@ -44,11 +44,13 @@ describe('shared homepage', () => {
   ])('scrolled %i px the title bar sticks: %s', (top, stuck) => expect(sticks(top)).toBe(stuck))
 
   it.each([
-    [{ roleVal: 16, ofSchoolAge: 0 }, { coach: true, years: 0, school: false }],
-    [{ roleVal: 16, ofSchoolAge: -2 }, { coach: true, years: 0, school: true }],
-    [{ roleVal: 16, ofSchoolAge: 6 }, { coach: true, years: 6, school: true }],
+    [{ roleVal: 16, ofSchoolAge: 0, schoolName: '途驰驾校' }, { coach: true, years: 0, school: '' }],
+    [{ roleVal: 16, ofSchoolAge: -2, schoolName: '途驰驾校' }, { coach: true, years: 0, school: '途驰驾校' }],
+    [{ roleVal: 16, ofSchoolAge: 6, schoolName: '途驰驾校' }, { coach: true, years: 6, school: '途驰驾校' }],
+    [{ roleVal: 16, ofSchoolAge: 6 }, { coach: true, school: '' }],
+    [{ roleVal: 16, ofSchoolAge: 6, schoolName: ' ' }, { coach: true, school: '' }],
     [{ roleVal: 24, ofSchoolAge: 3 }, { coach: true, learner: true }],
-    [{ roleVal: 8, ofSchoolAge: 3 }, { coach: false, learner: true, school: false }],
+    [{ roleVal: 8, ofSchoolAge: 3, schoolName: '途驰驾校' }, { coach: false, learner: true, school: '' }],
     [{ sex: 1 }, { sexIcon: 'icon-tc-38' }],
     [{ sex: 2 }, { sexIcon: 'icon-tc-54' }],
   ])('a header %j gives %j', (p, facts) => expect(headerFacts(p)).toMatchObject(facts))

@@ -20,8 +20,9 @@ export function headerFacts(p: SharedProfile | null) {
     coach,
     learner: (bits & 8) !== 0,
     years: teachingYears(p?.ofSchoolAge),
-    // the school line shows for a coach whose teaching age is not 0 (a negative one included)
-    school: coach && !!p && p.ofSchoolAge !== undefined && age !== 0,
+    // The school line: a coach whose teaching age is not 0 (a negative one included) and whose
+    // profile names the school; '' leaves the line out.
+    school: coach && p && p.ofSchoolAge !== undefined && age !== 0 && typeof p.schoolName === 'string' ? p.schoolName.trim() : '',
     sexIcon: Number(p?.sex) === 1 ? 'icon-tc-38' : Number(p?.sex) === 2 ? 'icon-tc-54' : '',
   }
 }
