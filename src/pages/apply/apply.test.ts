@@ -42,6 +42,8 @@ vi.mock('@/platform/navigation', () => ({
 }))
 
 import { checkoutProblem, useCheckout } from './useCheckout'
+import { answerPayments } from '@/common/payTesting'
+import type { PayOutcome } from '@/common/pay'
 
 function mountWith<T>(use: () => T, query: Record<string, string> = {}): T {
   let out!: T
@@ -50,15 +52,7 @@ function mountWith<T>(use: () => T, query: Record<string, string> = {}): T {
   return out
 }
 const params = { sign: 'S'.repeat(40), timestamp: '1' }
-/** The pay flow as the screen sees it: it asks for the parameters, then answers `outcome`. */
-const payAnswers = (...outcomes: string[]) => {
-  for (const outcome of outcomes) {
-    m.payOrder.mockImplementationOnce(async (source: () => Promise<unknown>) => {
-      await source()
-      return outcome
-    })
-  }
-}
+const payAnswers = (...outcomes: PayOutcome[]) => answerPayments(m.payOrder, ...outcomes)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -143,7 +137,7 @@ describe('checkout', () => {
     ['cancelled', 'cancelled'],
     ['failed', 'failed'],
     ['started nothing', 'none'],
-  ])('a payment that %s keeps the checkout', async (_n, outcome) => {
+  ] as const)('a payment that %s keeps the checkout', async (_n, outcome) => {
     m.addOrder.mockResolvedValue({ order_code: 'YC1' })
     payAnswers(outcome)
     const c = filled()

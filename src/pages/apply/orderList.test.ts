@@ -19,6 +19,8 @@ vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import
 
 import OrderList from './orderList.vue'
 import { amountText } from './useOrderList'
+import { answerPayments } from '@/common/payTesting'
+import type { PayOutcome } from '@/common/pay'
 
 let w: VueWrapper | null = null
 async function open() {
@@ -41,15 +43,7 @@ async function open() {
 const orders = (n: number, state = 1, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ title: '课', order_code: `YC${state}${from + i}`, actual_payment: 1990, create_time: '2026-12-28 10:00:00', state }))
 const asked = () => m.getOrders.mock.calls.map((c) => c.slice(0, 3))
-/** The pay flow as the screen sees it: it asks for the parameters, then answers `outcome`. */
-const payAnswers = (...outcomes: string[]) => {
-  for (const outcome of outcomes) {
-    m.payOrder.mockImplementationOnce(async (source: () => Promise<unknown>) => {
-      await source()
-      return outcome
-    })
-  }
-}
+const payAnswers = (...outcomes: PayOutcome[]) => answerPayments(m.payOrder, ...outcomes)
 
 beforeEach(() => {
   measurePager()

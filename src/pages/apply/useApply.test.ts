@@ -53,21 +53,13 @@ import config from '@/config'
 import { useUserStore } from '@/store/user'
 import { useApply } from './useApply'
 import { newRecord, stepOneProblem, stepTwoProblem, type EnrolmentRecord } from './useApplyRecord'
+import { answerPayments } from '@/common/payTesting'
+import type { PayOutcome } from '@/common/pay'
 
 const MOBILE = '13800010001'
 const GOODS = { id: 701, title: 'C1 普通班', price: 398000, original_price: 458000, sales_sum: 126, sale_desc: '周末可练,包接送', car_type: '捷达', driving_type: 1 }
 const PAY = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx9', timestamp: '1767000000', sign: 'S'.repeat(40) }
-/** The pay flow as the screen sees it: it asks for the parameters, shows its text, then answers `outcome`. */
-const payAnswers = (...outcomes: string[]) => {
-  for (const outcome of outcomes) {
-    m.payOrder.mockImplementationOnce(async (source: () => Promise<unknown>, o: { show: (t: string) => void }) => {
-      await source()
-      if (outcome === 'paid') o.show('支付成功')
-      if (outcome === 'cancelled') o.show('取消支付')
-      return outcome
-    })
-  }
-}
+const payAnswers = (...outcomes: PayOutcome[]) => answerPayments(m.payOrder, ...outcomes)
 /** The sheet answers one key after another, then stays open. */
 const sheetAnswers = (...keys: (string | null)[]) => {
   for (const k of keys) m.choosePayType.mockResolvedValueOnce(k)
