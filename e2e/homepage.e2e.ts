@@ -33,7 +33,7 @@ test('from the feed avatar to the author homepage; a follow there clears the fee
 
 test('a works tile plays in the player page on that list', async ({ page, app, platform }) => {
   await app.start('/#/pages/homepage/homepage?uid=10002')
-  const tiles = page.locator('[data-test="tab-page-works"] [data-test="video-tile"]')
+  const tiles = page.locator('[data-test="homepage-pane-0"] [data-test="video-tile"]')
   await expect(tiles.first()).toBeVisible()
   await expect(tiles.first()).toContainText('置顶')
   await tiles.nth(1).click()
@@ -49,7 +49,7 @@ test('a learner homepage lists liked videos under its own tab', async ({ page, a
   await app.start('/#/pages/homepage/homepage?uid=10001')
   await expect(tabs(page)).toHaveText(['作品', '喜欢', '课程'])
   await tabs(page).filter({ hasText: '喜欢' }).click()
-  await expect(page.locator('[data-test="tab-page-likes"] [data-test="video-tile"]')).toHaveCount(2)
+  await expect(page.locator('[data-test="homepage-pane-1"] [data-test="video-tile"]')).toHaveCount(2)
 })
 
 test('a school gets the school tabs and no teaching years', async ({ page, app }) => {

@@ -8,6 +8,8 @@ import type { PagedTabsExpose, PagedTabsMode } from './types'
 
 interface Tab {
   name: string
+  ready?: boolean
+  own?: boolean
 }
 interface Call {
   tab: string
@@ -27,7 +29,7 @@ afterEach(() => {
   wrapper = null
 })
 
-function open(props: { mode?: PagedTabsMode; ready?: boolean; pagesize?: number } = {}) {
+function open(props: { mode?: PagedTabsMode; ready?: boolean; pagesize?: number; tabs?: Tab[]; outerScroll?: boolean; texts?: object } = {}) {
   const page = createTestPage('pages/test/tabs')
   page.activate()
   const calls: Call[] = []
@@ -169,24 +171,99 @@ describe('PagedTabs rows', () => {
 })
 
 describe('PagedTabs with panes the screen draws', () => {
-  it('draws every pane at once, fetches nothing and tells the pane whether it is on show', async () => {
-    const fetch = vi.fn()
+  it('draws an own tab with the screen\'s pane at once, fetches nothing for it, and tells it whether it is on show', async () => {
+    const fetch = vi.fn(() => new Promise(() => {}))
     const page = createTestPage('pages/test/tabs')
     page.activate()
+    const tabs = [{ name: '甲' }, { name: '乙', own: true }, { name: '丙', own: true }]
     wrapper = mount(PagedTabs, {
-      props: { tabs: TABS, fetch } as never,
+      props: { tabs, fetch } as never,
       slots: { pane: ({ tab, active }: { tab: Tab; active: boolean }) => h('div', { class: 'own' }, `${tab.name}${active ? '+' : ''}`) },
       global: { provide: page.provide },
       attachTo: document.body,
     })
     await flushPromises()
     const own = () => wrapper!.findAll('.own').map((e) => e.text())
-    expect(own()).toEqual(['甲+', '乙', '丙'])
+    expect(own()).toEqual(['乙', '丙'])
+    expect(wrapper.findAll('.van-list')).toHaveLength(1)
     await wrapper.findAll('.van-tab')[2].trigger('click')
     await afterSlide()
-    expect(own()).toEqual(['甲', '乙', '丙+'])
-    expect(wrapper.find('.van-list').exists()).toBe(false)
-    expect(fetch).not.toHaveBeenCalled()
+    expect(own()).toEqual(['乙', '丙+'])
+    const exposed = wrapper.vm as unknown as PagedTabsExpose
+    exposed.more(2)
+    exposed.refresh(2)
+    await flushPromises()
+    expect(fetch.mock.calls.map((c) => (c as unknown[])[0])).toEqual([{ name: '甲' }])
+  })
+})
+
+describe('PagedTabs in the screen\'s own scrolling', () => {
+  const outer = { outerScroll: true, texts: { finished: '', error: '' } }
+
+  it('shows no state rows; more(index) asks the next page, and nothing while one is out or after the end', async () => {
+    const s = open(outer)
+    await flushPromises()
+    expect(s.has(0, '.van-list__loading')).toBe(false)
+    s.exposed().more(0)
+    await s.calls[0].answer(rows('甲', 3))
+    s.exposed().more(0)
+    s.exposed().more(0)
+    await flushPromises()
+    expect(s.asked()).toEqual(['甲1', '甲2'])
+    await s.calls[1].fail()
+    expect(s.has(0, '.van-list__error-text')).toBe(false)
+    s.exposed().more(0)
+    await s.calls[2].answer(rows('甲', 1, 3))
+    s.exposed().more(0)
+    await flushPromises()
+    expect(s.asked()).toEqual(['甲1', '甲2', '甲2'])
+    expect(s.shown(0)).toEqual(['甲0', '甲1', '甲2', '甲3'])
+    expect(s.has(0, '.van-list__finished-text')).toBe(false)
+  })
+
+  it('refresh(index) keeps the rows until page 1 answers, also while its page is not on top', async () => {
+    const s = open(outer)
+    await flushPromises()
+    await s.calls[0].answer(rows('甲', 2))
+    s.page.ctx.active.value = false
+    await flushPromises()
+    s.exposed().refresh(0)
+    await flushPromises()
+    expect(s.asked()).toEqual(['甲1', '甲1'])
+    expect(s.shown(0)).toEqual(['甲0', '甲1'])
+    await s.calls[1].answer(['新'])
+    expect(s.shown(0)).toEqual(['新'])
+  })
+
+  it.each([
+    { name: 'a refresh that is out', end: () => undefined },
+    { name: 'a refresh that failed', end: (c: Call) => c.fail() },
+  ])('the empty state of an empty tab stays through $name', async ({ end }) => {
+    const s = open(outer)
+    await flushPromises()
+    await s.calls[0].answer([])
+    expect(s.has(0, '.list-empty')).toBe(true)
+    s.exposed().refresh(0)
+    await flushPromises()
+    await end(s.calls[1])
+    expect(s.has(0, '.list-empty')).toBe(true)
+    await s.w.setProps({ outerScroll: false })
+    expect(s.has(0, '.list-empty')).toBe(false)
+  })
+})
+
+describe('PagedTabs with a tab not ready', () => {
+  it('holds that tab\'s loads until it is ready, and no other tab\'s', async () => {
+    const held = [{ name: '甲' }, { name: '乙', ready: false }, { name: '丙' }]
+    const s = open({ tabs: held })
+    await flushPromises()
+    await s.choose(1)
+    s.exposed().more(1)
+    await flushPromises()
+    expect(s.asked()).toEqual(['甲1'])
+    await s.w.setProps({ tabs: held.map((t) => ({ ...t, ready: true })) })
+    await flushPromises()
+    expect(s.asked()).toEqual(['甲1', '乙1'])
   })
 })
 

@@ -5,6 +5,15 @@
  */
 export type PagedTabsMode = 'keep' | 'reload-on-choice' | 'load-all-on-show'
 
+/** A tab: its title, and what holds or replaces its pane. */
+export interface PagedTab {
+  name: string
+  /** False holds this tab's loads (it still lacks what its fetch needs). */
+  ready?: boolean
+  /** Drawn by the screen's `#pane` slot: content that pages itself. */
+  own?: boolean
+}
+
 export interface PagedTabsTexts {
   loading: string
   error: string
@@ -14,6 +23,10 @@ export interface PagedTabsTexts {
 export interface PagedTabsExpose {
   /** Empties a tab and asks its page 1 (at once when it is on show, else when it is next chosen). */
   reload(index: number): void
+  /** Asks page 1 again, keeping the rows until it answers; held while the screen or tab is not ready. */
+  refresh(index: number): void
+  /** Asks a tab's next page: for a screen whose own scrolling reached its end (`outer-scroll`). */
+  more(index: number): void
   /** Takes the rows that `predicate` picks out of a tab (a deleted row). */
   remove<R>(index: number, predicate: (item: R, index: number) => boolean): void
   /**
@@ -25,6 +38,8 @@ export interface PagedTabsExpose {
 
 export interface PaneHandle {
   reload(): void
+  refresh(): void
+  more(): void
   remove(predicate: (item: never, index: number) => boolean): void
   update(fn: (rows: never[]) => unknown): void
 }

@@ -7,6 +7,8 @@ const toast = vi.fn()
 vi.mock('@/common/services/toast', () => ({ Toast: (t: unknown) => toast(t) }))
 let loggedIn = true
 vi.mock('@/common/requireLogin', () => ({ requireLogin: () => loggedIn }))
+const getAddrInfo = vi.fn()
+vi.mock('@/common/api', () => ({ default: { getAddrInfo: () => getAddrInfo() } }))
 
 const { emit, on, off } = await import('@/platform/events')
 const { useHomepage } = await import('./useHomepage')
@@ -18,45 +20,77 @@ const flush = async () => {
 
 function make() {
   const scope = effectScope()
-  const home = scope.run(() => useHomepage())!
-  const list = { loadData: vi.fn(), getList: vi.fn() }
+  const panes = { refresh: vi.fn(), more: vi.fn() }
+  const home = scope.run(() => useHomepage(panes))!
   home.open({ uid: '10002', nickname: '王教练' })
-  return { home, list, scope }
+  return { home, panes, scope }
 }
 
 beforeEach(() => {
   request.mockReset()
   toast.mockReset()
+  getAddrInfo.mockReset()
   loggedIn = true
 })
 afterEach(() => vi.useRealTimers())
 
 describe('the homepage', () => {
-  it('shows the route values until the profile comes, then loads the current tab', async () => {
-    request.mockResolvedValueOnce(profile({ roleVal: 64, institutionId: 501, avatar: '/upload/a.png' }))
-    const { home, list } = make()
+  it('shows the route values until the profile comes; a later profile load reloads the current tab', async () => {
+    request.mockResolvedValue(profile({ roleVal: 64, institutionId: 501, avatar: '/upload/a.png' }))
+    const { home, panes } = make()
     expect(home.profile.value.nickname).toBe('王教练')
-    home.setList(0, list)
     await home.loadProfile()
     expect(home.kind.value).toBe(2)
     expect(home.institutionId.value).toBe(501)
     expect(home.shareOptions.imageUrl).toMatch(/\/upload\/a\.png\?imageMogr2\/format\/jpg\/quality\/40$/)
-    expect(list.getList).toHaveBeenCalledWith(1)
+    // The first reply draws the panes, and the current one starts itself.
+    expect(panes.refresh).not.toHaveBeenCalled()
+    home.select(1)
+    await home.loadProfile()
+    expect(panes.refresh.mock.calls).toEqual([[1]])
     home.close()
   })
 
-  it('loads a tab once on its first visit, only after the profile', async () => {
-    const { home, list } = make()
-    home.setList(1, list)
-    home.select(1)
-    expect(list.loadData).not.toHaveBeenCalled()
+  it('a location list finds its position once, on its first visit after the profile, then reloads', async () => {
+    getAddrInfo.mockResolvedValue({ name: '科技南路', latitude: 22.54, longitude: 113.93 })
+    const { home, panes } = make()
+    home.select(2)
+    expect(getAddrInfo).not.toHaveBeenCalled()
     home.select(0)
+    request.mockResolvedValueOnce(profile({ roleVal: 64 }))
+    await home.loadProfile()
+    home.select(2)
+    home.select(0)
+    home.select(2)
+    await flush()
+    expect(getAddrInfo).toHaveBeenCalledTimes(1)
+    expect(home.grounds.currentAddress.value).toBe('科技南路')
+    expect(panes.refresh).toHaveBeenCalledWith(2)
+    home.close()
+  })
+
+  it('a profile load leaves a location list without a position alone', async () => {
+    request.mockResolvedValue(profile({ roleVal: 64 }))
+    const { home, panes } = make()
+    await home.loadProfile()
+    getAddrInfo.mockReturnValue(new Promise(() => {}))
+    home.select(2)
+    await home.loadProfile()
+    expect(panes.refresh).not.toHaveBeenCalled()
+    home.close()
+  })
+
+  it('the lower end asks the current tab for its next page, but nothing before the profile', async () => {
+    const { home, panes } = make()
+    home.onLowerEnd()
+    expect(panes.more).not.toHaveBeenCalled()
+    expect(home.innerScroll.value).toBe(false)
     request.mockResolvedValueOnce(profile())
     await home.loadProfile()
     home.select(1)
-    home.select(0)
-    home.select(1)
-    expect(list.loadData).toHaveBeenCalledTimes(1)
+    home.onLowerEnd()
+    expect(panes.more.mock.calls).toEqual([[1]])
+    expect(home.innerScroll.value).toBe(true)
     home.close()
   })
 
@@ -118,7 +152,7 @@ describe('the homepage', () => {
 
   it('asks nothing for a uid that is not a whole number', async () => {
     const scope = effectScope()
-    const home = scope.run(() => useHomepage())!
+    const home = scope.run(() => useHomepage({ refresh: vi.fn(), more: vi.fn() }))!
     home.open({ uid: '12abc' })
     await home.loadProfile()
     expect(home.uid.value).toBe(0)
@@ -126,19 +160,19 @@ describe('the homepage', () => {
     home.close()
   })
 
-  it('hands a picked place to the other location list', () => {
-    const { home } = make()
-    const grounds = { loadData: vi.fn(), getList: vi.fn(), setPlace: vi.fn() }
-    const classes = { loadData: vi.fn(), getList: vi.fn(), setPlace: vi.fn() }
-    home.setList(2, grounds)
-    home.setList(3, classes)
-    const place = { name: '西丽', latitude: 22.58, longitude: 113.95 }
-    home.type.value = 2
-    home.handOver(place)
-    expect(classes.setPlace).toHaveBeenCalledWith(place)
-    home.type.value = 3
-    home.handOver(place)
-    expect(grounds.setPlace).toHaveBeenCalledWith(place)
+  it.each([
+    ['a place found on the grounds goes to the class types', 2, 'classes', 3],
+    ['a place found on the class types goes to the grounds', 3, 'grounds', 2],
+  ] as const)('%s, which reload', async (_n, from, to, reloaded) => {
+    getAddrInfo.mockResolvedValue({ name: '西丽', latitude: 22.58, longitude: 113.95 })
+    request.mockResolvedValueOnce(profile({ roleVal: 64 }))
+    const { home, panes } = make()
+    await home.loadProfile()
+    home.select(from)
+    await flush()
+    expect(home[to]).toMatchObject({ lat: { value: 22.58 }, lng: { value: 113.95 } })
+    expect(home[to].currentAddress.value).toBe('西丽')
+    expect(panes.refresh.mock.calls).toEqual([[from], [reloaded]])
     home.close()
   })
 })

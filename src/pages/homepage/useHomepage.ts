@@ -7,22 +7,22 @@ import { getSystemInfoSync } from '@/platform/device'
 import { emit, off, on } from '@/platform/events'
 import type { Query } from '@/platform/navigation'
 import { doFollow, getProfile, type UserProfile } from './api'
-import { isSchool, queryText, queryUid, tabsFor } from './homepageTabs'
+import { isSchool, queryText, queryUid, tabsFor, type TabPage } from './homepageTabs'
 import { PullDown } from './pullDown'
-import type { Place } from './useLocated'
+import { useLocated, type Place } from './useLocated'
 
-/** What the screen asks of a tab page. */
-export interface TabHandle {
-  loadData(): unknown
-  getList(page?: number): unknown
-  /** The location lists: take a place and reload. */
-  setPlace?(p: Place): void
+/** What the homepage asks of its tab pager (a tab's index is its page's). */
+export interface HomePanes {
+  /** Page 1 of a tab again, its rows kept until it answers. */
+  refresh(index: number): void
+  /** A tab's next page. */
+  more(index: number): void
 }
 
 const SHARE_TEXT = '给你分享一个途驰大神，快来看看吧！'
 const REFRESH_END_MS = 1000
 
-export function useHomepage() {
+export function useHomepage(panes: HomePanes) {
   const uid = ref(0)
   const isCoach = ref(false)
   const profile = ref<UserProfile>({})
@@ -32,8 +32,6 @@ export function useHomepage() {
   const loadDataIndex = new Set([0])
   const institutionId = ref(0)
   const shareOptions = reactive<ShareOptions>({ shareUrl: 'pages/homepage/homepage', params: {}, title: SHARE_TEXT, summary: SHARE_TEXT, imageUrl: '' })
-  // Plain, not reactive: the pages register themselves on every render.
-  const lists: (TabHandle | null)[] = []
   const innerScroll = ref(false)
   const { windowWidth, windowHeight } = getSystemInfoSync()
   const maxScrollTop = windowHeight - 50
@@ -43,10 +41,16 @@ export function useHomepage() {
   let following = false
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
 
-  const list = (i: number) => lists[i] ?? null
+  // The positions of a school's two location lists; each reloads its tab once it has one.
+  const tabOf = (page: TabPage) => tabs.value.findIndex((t) => t.page === page)
+  const grounds = useLocated(() => reload(tabOf('grounds')), handOver)
+  const classes = useLocated(() => reload(tabOf('classes')), handOver)
 
-  function setList(i: number, handle: TabHandle | null) {
-    lists[i] = handle
+  /** Page 1 of a tab; a location list asks nothing before it has a position. */
+  function reload(i: number) {
+    const page = tabs.value[i]?.page
+    if (!page || (page === 'grounds' && grounds.lat.value === '')) return
+    panes.refresh(i)
   }
 
   async function readProfile(): Promise<UserProfile | null> {
@@ -62,12 +66,14 @@ export function useHomepage() {
     if (!uid.value) return
     const p = await readProfile()
     if (!p) return
+    // The first reply draws the panes, which then start themselves.
+    const drawn = kind.value !== null
     kind.value = isSchool(p) ? 2 : 1
     profile.value = p
     shareOptions.imageUrl = p.avatar ? `${String(realSrc(p.avatar))}?imageMogr2/format/jpg/quality/40` : ''
     institutionId.value = Number(p.institutionId) || 0
     await nextTick()
-    void list(type.value)?.getList(1)
+    if (drawn) reload(type.value)
   }
 
   function open(q: Query) {
@@ -105,8 +111,11 @@ export function useHomepage() {
     if (i === type.value) return
     type.value = i
     if (kind.value === null) return
+    // A list pane starts itself on its first choice; a location list finds its position first.
     if (!loadDataIndex.has(i)) {
-      void list(i)?.loadData()
+      const page = tabs.value[i]?.page
+      if (page === 'grounds') void grounds.loadData()
+      else if (page === 'classes') void classes.loadData()
       loadDataIndex.add(i)
     }
   }
@@ -139,7 +148,7 @@ export function useHomepage() {
   }
   function onLowerEnd() {
     if (kind.value === null) return
-    void list(type.value)?.getList()
+    panes.more(type.value)
     innerScroll.value = true
   }
 
@@ -153,13 +162,13 @@ export function useHomepage() {
     if (pull.end()) emit('swiperScrollRefresh')
   }
 
-  /** A place picked in one location list goes to the other. */
+  /** A place found or picked in one location list goes to the other. */
   function handOver(place: Place) {
-    list(type.value === 2 ? 3 : 2)?.setPlace?.(place)
+    ;(type.value === 2 ? classes : grounds).setPlace(place)
   }
 
   return {
     uid, isCoach, profile, kind, type, tabs, institutionId, shareOptions, innerScroll, pull,
-    open, close, loadProfile, select, toggleFollow, onScroll, onLowerEnd, touchStart, touchMove, touchEnd, setList, handOver,
+    open, close, loadProfile, select, toggleFollow, onScroll, onLowerEnd, touchStart, touchMove, touchEnd, grounds, classes,
   }
 }
