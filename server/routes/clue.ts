@@ -65,7 +65,7 @@ const frame = (res: number | string, data: unknown, msg = '') => JSON.stringify(
 
 const clue = defineArea<ClueArea>({
   name: 'clue',
-  seed: () => ({ consults: makeLeads(5001, 30), bigData: makeLeads(6001, 45), frames: [], nextId: 7001 }),
+  seed: () => ({ consults: makeLeads(5001, 80), bigData: makeLeads(6001, 45), frames: [], nextId: 7001 }),
   routes(r) {
     const { ctx } = r
 
