@@ -71,6 +71,7 @@ test('both tabs tick, a filter reaches the socket and a pushed lead goes first, 
   }).toPass()
   expect((await server.fields('Zs/Clue/bigDataClue')).map((f) => [f.page, f.distance])).toEqual([['1', '10000'], ['2', '10000']])
   await expect(page.locator('[data-test="clue-tab-1"] [data-test="clue-address"]')).toHaveCount(0)
+  await page.waitForTimeout(400)
   await app.shot('clue-big-data')
 
   // A lead pushed while 大数据推荐 shows goes first in 主动咨询.
@@ -78,11 +79,13 @@ test('both tabs tick, a filter reaches the socket and a pushed lead goes first, 
   await push(page, { lead: { nickname: '<img src=x onerror=alert(1)>新学员' } })
   await tabTitle(page, '主动咨询').click()
   const pushed = cards(page, 0).first()
+  await expect(pushed).toBeInViewport()
   await expect(pushed).toContainText('<img src=x onerror=alert(1)>新学员')
   await expect(pushed).toHaveClass(/clue--new/)
   await expect(cards(page, 0)).toHaveCount(21)
   expect(await cards(page, 1).count()).toBe(bigCount)
   expect(await plays(page)).toBe(1)
+  await page.waitForTimeout(400)
   await app.shot('clue-pushed')
   await expect(pushed).not.toHaveClass(/clue--new/, { timeout: 17_000 })
 

@@ -1,5 +1,5 @@
 // The lead list screen's wiring: the page's hooks, the position, the sheet, the sound and the buy.
-import { nextTick, ref, shallowRef } from 'vue'
+import { nextTick, ref, shallowRef, watch } from 'vue'
 import dayjs from 'dayjs'
 import config from '@/config'
 import { getTrainType, type TrainType } from '@/common/endpoints/goods'
@@ -11,7 +11,7 @@ import { yuan } from '@/common/money'
 import type { LeadFilter } from '@/components/sort-win/leadFilter'
 import { createAudioPlayer } from '@/platform/audio'
 import { getPlatform } from '@/platform/device'
-import { navigateTo, onReachBottom, onReady, onShow, onUnload, usePage } from '@/platform/navigation'
+import { navigateTo, onPageScroll, onReachBottom, onReady, onShow, onUnload, usePage } from '@/platform/navigation'
 import { connectSocket } from '@/platform/net'
 import { openAppSettings } from '@/platform/permissions'
 import { setStorageSync } from '@/platform/storage'
@@ -124,6 +124,14 @@ export function useClueList() {
     void locate()
   })
   onReachBottom(() => market.loadNext())
+
+  // Each tab comes back where it was read: both share the page's one scroll.
+  const scrollOf = [0, 0]
+  onPageScroll(({ scrollTop }) => (scrollOf[state.current] = scrollTop))
+  watch(
+    () => state.current,
+    (tab) => void nextTick(() => page.scrollTo(scrollOf[tab])),
+  )
   onUnload(() => {
     market.close()
     player.destroy()
