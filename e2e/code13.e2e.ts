@@ -46,3 +46,12 @@ test('a reply with status 502 says "请求出错" and opens no error page', asyn
   expect(await app.route()).not.toBe('pages/public/error')
   await app.shot('status502')
 })
+
+test('the error page for 13 opened from an address keeps the user signed in', async ({ page, app }) => {
+  await app.signIn('learner')
+  await app.start('/#/pages/public/error?code=13')
+  await expect(page.getByText('您当前尚未登录，请前往登录')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(await app.stored('token')).toBe('tk-learner')
+  expect(await app.stored('userinfo')).toBeTruthy()
+})

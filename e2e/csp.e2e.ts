@@ -41,6 +41,15 @@ for (const [name, env, frames] of hostCases) {
   })
 }
 
+test('pictures may come from the mini-program hosts that frames come from', () => {
+  const directive = (name: string) => contentSecurityPolicy({ VITE_MINIPROGRAM_HOSTS: 'https://mp.example.com, http://127.0.0.2:*' }).split(';').map((d) => d.trim().split(/\s+/)).find((d) => d[0] === name)!.slice(1)
+  for (const host of ['https://mp.example.com', 'http://127.0.0.2:*']) {
+    expect(directive('frame-src')).toContain(host)
+    expect(directive('img-src')).toContain(host)
+  }
+  expect(builtPolicy().get('img-src')).toContain('http://127.0.0.2:*')
+})
+
 test('the app runs under the policy: no violation on the feed, the login screen and the web view; an injected inline script does not run', async ({ page, baseURL }) => {
   const seen: string[] = []
   await page.exposeFunction('cspViolation', (text: string) => seen.push(text))

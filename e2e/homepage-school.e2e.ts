@@ -2,7 +2,7 @@
 // class, around the phone's position; a refused position.
 import { test, expect, type Page } from './fixtures'
 
-const tab = (page: Page, name: string) => page.locator('[data-test="homepage-tabs"] > *', { hasText: name })
+const tab = (page: Page, name: string) => page.locator('[data-test="homepage-tabs"] [role="tab"]', { hasText: name })
 
 test.describe('with the position allowed', () => {
   test.beforeEach(async ({ page }) => {

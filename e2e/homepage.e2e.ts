@@ -7,7 +7,7 @@ const playerCurrent = (page: Page, platform: Platform) =>
 
 const head = (page: Page) => page.locator('[data-test="homepage-head"]')
 const follow = (page: Page) => page.locator('[data-test="homepage-follow"]')
-const tabs = (page: Page) => page.locator('[data-test="homepage-tabs"] > *')
+const tabs = (page: Page) => page.locator('[data-test="homepage-tabs"] [role="tab"]')
 
 test('from the feed avatar to the author homepage; a follow there clears the feed badge', async ({ page, app, server, feed }) => {
   await app.signIn('merchant')
@@ -47,8 +47,8 @@ test('a works tile plays in the player page on that list', async ({ page, app, p
 
 test('a learner homepage lists liked videos under its own tab', async ({ page, app }) => {
   await app.start('/#/pages/homepage/homepage?uid=10001')
-  await expect(page.locator('[data-test="homepage-tabs"] > *')).toHaveText(['作品', '喜欢', '课程'])
-  await page.locator('[data-test="homepage-tabs"] > *', { hasText: '喜欢' }).click()
+  await expect(tabs(page)).toHaveText(['作品', '喜欢', '课程'])
+  await tabs(page).filter({ hasText: '喜欢' }).click()
   await expect(page.locator('[data-test="tab-page-likes"] [data-test="video-tile"]')).toHaveCount(2)
 })
 

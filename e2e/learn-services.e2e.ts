@@ -107,13 +107,15 @@ test.describe('course queries', () => {
     await expect(screen(page, 'pages/course/modification/informaiton').getByText('证件号： 11010119900307101X')).toBeVisible()
   })
 
-  test('an order found by ID number gets a new mobile; another user\'s order is refused', async ({ page, app, server }) => {
+  test('an order found by ID number gets a new mobile; another user\'s order is not found', async ({ page, app, server }) => {
     await app.signIn('learner')
     await app.start('/#/pages/course/modification/infophone')
     const s = screen(page, 'pages/course/modification/infophone')
     await s.getByPlaceholder('请输入证件号').fill('310104199508121124')
     await s.getByRole('button', { name: '查询' }).click()
-    await expect(page.getByText('无权查看该订单')).toBeVisible()
+    // Another user's order answers as an unknown one: nothing found, the placeholder stays.
+    await expect.poll(async () => (await server.calls('My/YcjyOrder/getByIdcard')).length).toBe(1)
+    await page.waitForTimeout(300)
     await expect(s.locator('[data-test="found-order"]')).toHaveText('订单信息')
 
     await s.getByPlaceholder('请输入证件号').fill('110101199003071014')

@@ -42,3 +42,26 @@ test('the agreement popup scrolls in an area 900 rpx high', async ({ page, app }
   await page.waitForTimeout(300)
   await app.shot('login-agreement-900')
 })
+
+test('a refused send and a number locked by wrong codes say why in the toast, and the number typed stays', async ({ page, app, server }) => {
+  const phone = '13912345678'
+  // A code went to this number a moment ago, from elsewhere.
+  expect((await server.request.post('/sms/sendCode', { form: { phoneNumber: phone } })).ok()).toBe(true)
+  await page.goto('/#/pages/login/login')
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByText('获取验证码').click()
+  await expect(page.getByText('发送过于频繁，请稍后再试')).toBeVisible()
+  await expect(page.getByText('获取验证码')).toBeVisible()
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(phone)
+  await page.waitForTimeout(200)
+  await app.shot('login-send-refused')
+
+  for (let i = 0; i < 10; i++) await server.request.post('/api/User/User/loginByMobileCode', { form: { mobile: phone, code: 'xxxx' } })
+  await page.getByText('登录即代表已阅读并同意').click()
+  await page.getByPlaceholder('请输入验证码').fill('1234')
+  await expect(page.getByText('验证码错误次数过多，请稍后再试')).toBeVisible()
+  await expect(page.getByText('手机登录')).toBeVisible()
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(phone)
+  await page.waitForTimeout(200)
+  await app.shot('login-code-locked')
+})

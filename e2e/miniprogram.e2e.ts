@@ -28,6 +28,12 @@ test('the directory lists recent, favourite and hot entries', async ({ page, app
   await app.shot('miniprogram-directory')
 })
 
+test('the directory draws the mini programs\' logos from their own hosts', async ({ page, app }) => {
+  await openDirectory(app)
+  const logo = section(page, '热门推荐').locator('.mp-tile__logo').first()
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+})
+
 test('a mini program opens under the top bar and, added to the favourites, shows under 我的收藏 on return', async ({ page, app, server }) => {
   const lines: Promise<string>[] = []
   page.on('console', (m) => lines.push(Promise.all(m.args().map((a) => a.jsonValue().catch(() => '?'))).then((v) => JSON.stringify(v))))

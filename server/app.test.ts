@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app.ts'
+import { buildApp, startServer } from './app.ts'
+import { applyFault, MAX_FAULT_DELAY } from './test-control.ts'
 import { fixtureUsers } from './fixtures/users.ts'
 import { fixtureVideos } from './fixtures/videos.ts'
 
@@ -15,7 +16,7 @@ async function withEcho(): Promise<FastifyInstance> {
   a.post('/api/Test/Echo/fields', { config: { files: true } }, async (req) => ({
     fields: req.fields,
     order: req.fieldOrder,
-    files: req.uploads.map((f) => [f.field, f.filename, f.data.length]),
+    files: req.uploads.map((f) => [f.field, f.filename, f.size]),
     user: a.ctx.userFrom(req)?.uid ?? null,
   }))
   a.get('/api/Test/Echo/fields', async (req) => ({ fields: req.fields, order: req.fieldOrder }))
@@ -231,6 +232,17 @@ describe('faults', () => {
     expect(res.json().fields).toEqual({ a: '1' })
   })
 
+  it('a delay of hours is cut to the longest one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    let done = false
+    const answered = applyFault({ path: 'x', delay: 3_600_000, times: 1 }, {} as never, {} as never).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(MAX_FAULT_DELAY - 1)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await answered
+    vi.useRealTimers()
+  })
+
   it('drops the connection', async () => {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = app.server.address() as { port: number }
@@ -328,5 +340,26 @@ describe('web build', () => {
     } finally {
       await web.close()
     }
+  })
+})
+
+describe('stopping', () => {
+  it('ends a request still in flight after the deadline', async () => {
+    const server = await startServer({ quiet: true, distDir: '/nonexistent', closeDeadline: 300 })
+    const json = { 'content-type': 'application/json' }
+    await fetch(`${server.url}/__test/upload-fault`, { method: 'POST', headers: json, body: JSON.stringify({ nth: 1, mode: 'delay', ms: 60_000 }) })
+    const token = (await (await fetch(`${server.url}/resources/public/index.php?s=/index/upload/getToken`, { method: 'POST', headers: form(), body: 'channel=2&_token=tk-learner' })).json()).data
+    const fd = new FormData()
+    for (const [k, v] of Object.entries({ key: '20261228/app/tuchi/video/v.mp4', token, type: 'video' })) fd.append(k, v)
+    fd.append('file', new File([new Uint8Array([1])], 'v.mp4', { type: 'video/mp4' }))
+    const upload = fetch(`${server.url}/qiniu/upload`, { method: 'POST', body: fd }).then(
+      () => 'answered',
+      () => 'cut',
+    )
+    await expect.poll(async () => (await (await fetch(`${server.url}/__test/requests?path=/qiniu/upload`)).json()).length).toBe(1)
+    const start = Date.now()
+    await server.close()
+    expect(Date.now() - start).toBeLessThan(2000)
+    expect(await upload).toBe('cut')
   })
 })

@@ -1,4 +1,7 @@
-import { existsSync } from 'node:fs'
+import { createHash, randomUUID } from 'node:crypto'
+import { createReadStream, createWriteStream, existsSync, rmSync } from 'node:fs'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import type { AddressInfo } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,6 +10,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { createCtx, normalisePath, type UploadedFile } from './ctx.ts'
+import type { StoredFile } from './state.ts'
 import { apiPathOf, applyFault, registerTestControl, TestControl } from './test-control.ts'
 import { mountArea } from './area.ts'
 import { loadRouteModules } from './load.ts'
@@ -48,8 +52,32 @@ function toText(v: unknown): string {
   return String(v)
 }
 
-/** The text fields in order; `logged` also holds a marker for each file part, in its place. */
-async function collectFields(req: FastifyRequest): Promise<{ pairs: [string, string][]; logged: [string, string][] }> {
+/** File bytes one request may carry: one video. */
+export const UPLOAD_BYTES = 64 * 1024 * 1024
+/** Room for the text fields and part headers beside the files. */
+const FORM_OVERHEAD = 1024 * 1024
+
+/** Counts and hashes a part's bytes on their way to disk. */
+function measure(onChunk: (chunk: Buffer) => void) {
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      try {
+        onChunk(chunk)
+        done(null, chunk)
+      } catch (err) {
+        done(err as Error)
+      }
+    },
+  })
+}
+
+/**
+ * The text fields in order; `logged` also holds a marker for each file part, in its place. File parts
+ * stream to disk, and only once the route's gate has passed the fields sent before them; a request
+ * declaring or sending more than one upload's bytes stops being read. Either refusal is left in
+ * `req.uploadRefusal` for the route to answer.
+ */
+async function collectFields(req: FastifyRequest, partsDir: string): Promise<{ pairs: [string, string][]; logged: [string, string][] }> {
   const pairs: [string, string][] = []
   const logged: [string, string][] = []
   const fromQuery: [string, string][] = []
@@ -58,13 +86,43 @@ async function collectFields(req: FastifyRequest): Promise<{ pairs: [string, str
   // A login token in an address is kept out of the request log (a form body's is not an address).
   for (const [k, v] of pairs) fromQuery.push([k, k === '_token' || k === 'token' ? '***' : v])
   if (req.isMultipart()) {
-    if (!req.routeOptions.config?.files) throw new Error('this address takes no files')
+    const config = req.routeOptions.config
+    if (!config?.files) throw new Error('this address takes no files')
+    logged.push(...fromQuery)
+    if (Number(req.headers['content-length'] ?? 0) > UPLOAD_BYTES + FORM_OVERHEAD) {
+      req.uploadRefusal = 'file too large'
+      return { pairs, logged }
+    }
+    let total = 0
     for await (const part of req.parts()) {
       if (part.type === 'file') {
-        const data = await part.toBuffer()
-        const file: UploadedFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
-        req.uploads.push(file)
-        logged.push([part.fieldname, `(file ${part.filename}, ${data.length} bytes)`])
+        if (req.uploads.length === 0 && config.fileGate && !config.fileGate(Object.fromEntries(pairs))) {
+          req.uploadRefusal = 'bad token'
+          break
+        }
+        const file = join(partsDir, randomUUID())
+        const hash = createHash('sha1')
+        let size = 0
+        const upload: UploadedFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, file, size: 0, sha1: '' }
+        req.uploads.push(upload)
+        try {
+          // Stops at the first byte past the cap, not at the end of the part.
+          await pipeline(
+            part.file,
+            measure((chunk) => {
+              size += chunk.length
+              if (total + size > UPLOAD_BYTES) throw new Error('file too large')
+              hash.update(chunk)
+            }),
+            createWriteStream(file),
+          )
+        } catch {
+          req.uploadRefusal = 'file too large'
+          break
+        }
+        total += size
+        Object.assign(upload, { size, sha1: hash.digest('hex') })
+        logged.push([part.fieldname, `(file ${part.filename}, ${size} bytes)`])
       } else {
         pairs.push([part.fieldname, toText(part.value)])
         logged.push([part.fieldname, toText(part.value)])
@@ -81,18 +139,23 @@ async function collectFields(req: FastifyRequest): Promise<{ pairs: [string, str
   return { pairs, logged: [...fromQuery, ...pairs.slice(fromQuery.length)] }
 }
 
-function sendStored(reply: FastifyReply, req: FastifyRequest, data: Buffer, mimetype: string) {
-  reply.header('accept-ranges', 'bytes').type(mimetype)
+function sendStored(reply: FastifyReply, req: FastifyRequest, stored: StoredFile) {
+  const length = stored.size
+  reply.header('accept-ranges', 'bytes').type(stored.mimetype)
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
-  if (!range) return reply.send(data)
-  let start = range[1] === '' ? data.length - Number(range[2]) : Number(range[1])
-  let end = range[1] !== '' && range[2] !== '' ? Number(range[2]) : data.length - 1
+  if (!range) return reply.header('content-length', length).send(createReadStream(stored.file))
+  let start = range[1] === '' ? length - Number(range[2]) : Number(range[1])
+  let end = range[1] !== '' && range[2] !== '' ? Number(range[2]) : length - 1
   start = Math.max(0, start)
-  end = Math.min(end, data.length - 1)
-  if (start > end || start >= data.length) {
-    return reply.code(416).header('content-range', `bytes */${data.length}`).send()
+  end = Math.min(end, length - 1)
+  if (start > end || start >= length) {
+    return reply.code(416).header('content-range', `bytes */${length}`).send()
   }
-  return reply.code(206).header('content-range', `bytes ${start}-${end}/${data.length}`).send(data.subarray(start, end + 1))
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${length}`)
+    .header('content-length', end - start + 1)
+    .send(createReadStream(stored.file, { start, end }))
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -112,6 +175,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorateRequest('fields', null as unknown as Record<string, string>)
   app.decorateRequest('fieldOrder', null as unknown as string[])
   app.decorateRequest('uploads', null as unknown as UploadedFile[])
+  app.decorateRequest('uploadRefusal', null)
+  app.addHook('onClose', async () => ctx.dispose())
 
   // Form bodies keep their pairs in the order sent (a plain object would reorder numeric names).
   await app.register(formbody, {
@@ -122,29 +187,37 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       return obj
     },
   })
-  await app.register(multipart, { limits: { fileSize: 64 * 1024 * 1024, files: 20, fields: 200 } })
+  await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: UPLOAD_BYTES + 1, files: 20, fields: 200 } })
 
   // No answer is sniffed into another type or framed by another site; user files never run script.
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     const userFile = req.url.startsWith('/resources/public/') && (req.method === 'GET' || req.method === 'HEAD')
     reply.header('content-security-policy', userFile ? "sandbox; frame-ancestors 'self'" : "frame-ancestors 'self'")
   })
 
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', async (req, reply) => {
     req.fields = {}
     req.fieldOrder = []
     req.uploads = []
+    req.uploadRefusal = null
+    // Parts no route kept go with the answer, also one cut short or dropped by a fault.
+    reply.raw.once('close', () => {
+      for (const u of req.uploads) rmSync(u.file, { force: true })
+    })
   })
 
   app.addHook('preValidation', async (req, reply) => {
     if (!tracked(req)) return
     let collected: Awaited<ReturnType<typeof collectFields>>
     try {
-      collected = await collectFields(req)
+      collected = await collectFields(req, ctx.partsDir)
     } catch (err) {
-      return reply.code(400).send({ res: 0, msg: `bad request body: ${(err as Error).message}`, data: null })
+      return reply.code(400).header('connection', 'close').send({ res: 0, msg: `bad request body: ${(err as Error).message}`, data: null })
     }
+    // The rest of a refused upload is not read: the connection closes after the answer.
+    if (req.uploadRefusal) reply.header('connection', 'close')
     for (const [k, v] of collected.pairs) {
       req.fields[k] = v
       req.fieldOrder.push(k)
@@ -173,7 +246,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const rest = (req.params as { '*': string })['*'] ?? ''
     if (rest.includes('..')) return reply.code(404).send()
     const stored = ctx.getFile(normalisePath(rest))
-    if (stored) return sendStored(reply, req, stored.data, stored.mimetype)
+    if (stored) return sendStored(reply, req, stored)
     const rel = rest.replace(/^upload\//, '')
     if (!rel || !existsSync(join(MEDIA_DIR, rel))) return reply.code(404).send({ error: 'not found' })
     return reply.sendFile(rel, MEDIA_DIR)
@@ -228,7 +301,12 @@ export interface StartOptions extends BuildOptions {
   port?: number
   wsPort?: number
   host?: string
+  /** How long `close` lets requests in flight finish before it cuts their connections (ms). */
+  closeDeadline?: number
 }
+
+/** A stopping server waits this long for requests in flight (a slow upload would otherwise hold it). */
+export const CLOSE_DEADLINE = 3000
 
 export interface RunningServer {
   app: FastifyInstance
@@ -262,7 +340,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     port,
     wsPort,
     close: async () => {
+      const cut = setTimeout(() => {
+        app.server.closeAllConnections()
+        socketApp.server.closeAllConnections()
+      }, opts.closeDeadline ?? CLOSE_DEADLINE)
       await Promise.allSettled([app.close(), socketApp.close(), miniPrograms.close()])
+      clearTimeout(cut)
     },
   }
 }

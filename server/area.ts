@@ -104,6 +104,11 @@ export interface RouteOptions {
   auth?: boolean
   /** Reads multipart bodies (file uploads); other routes refuse them. */
   files?: boolean
+  /**
+   * Passes the fields sent before the first file part, or the files stay unread (`req.uploadRefusal`).
+   * A route that needs a login has one already: the sender's login token.
+   */
+  fileGate?: (fields: Record<string, string>) => boolean
 }
 
 type Handler<U> = (req: FastifyRequest, user: U, reply: FastifyReply) => unknown
@@ -137,6 +142,11 @@ function answerer(ctx: Ctx, opts: RouteOptions, handler: Handler<User | null>) {
     })
 }
 
+function configOf(ctx: Ctx, opts: RouteOptions) {
+  const loggedIn = (f: Record<string, string>) => !!f._token && ctx.state.tokens[f._token] !== undefined
+  return { files: !!opts.files, fileGate: opts.fileGate ?? (opts.auth ? loggedIn : undefined) }
+}
+
 export function mountArea<T>(app: FastifyInstance, ctx: Ctx, area: Area<T>): void {
   const r: Router<T> = {
     ctx,
@@ -145,10 +155,10 @@ export function mountArea<T>(app: FastifyInstance, ctx: Ctx, area: Area<T>): voi
     api(path: string, a: RouteOptions | Handler<User | null>, b?: Handler<User | null>) {
       const opts = typeof a === 'function' ? {} : a
       const handler = (typeof a === 'function' ? a : b)!
-      app.route({ method: ['GET', 'POST'], url: `/api/${path}`, config: { files: !!opts.files }, handler: answerer(ctx, opts, handler) })
+      app.route({ method: ['GET', 'POST'], url: `/api/${path}`, config: configOf(ctx, opts), handler: answerer(ctx, opts, handler) })
     },
     route(method, url, opts, handler) {
-      app.route({ method, url, config: { files: !!opts.files }, handler: answerer(ctx, opts, handler) })
+      app.route({ method, url, config: configOf(ctx, opts), handler: answerer(ctx, opts, handler) })
     },
     control(method, url, handler) {
       app.route({ method, url, onRequest: controlGuard, handler })

@@ -1,13 +1,23 @@
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createState, resetState, type State, type StoredFile, type User } from './state.ts'
 
-/** A file part of a multipart request. */
+/** A file part of a multipart request, streamed to a temporary file (removed after the answer unless kept). */
 export interface UploadedFile {
   field: string
   filename: string
   mimetype: string
-  data: Buffer
+  /** Where the part's bytes are on disk. */
+  file: string
+  size: number
+  sha1: string
 }
+
+/** Files kept on the resource host, at most; beyond either the oldest go, files of nobody first. */
+export const STORE_FILES = 5000
+export const STORE_BYTES = 1024 * 1024 * 1024
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,6 +27,8 @@ declare module 'fastify' {
     fieldOrder: string[]
     /** File parts of a multipart body, in the order sent (`files` is the multipart plugin's own). */
     uploads: UploadedFile[]
+    /** Why the file parts of this request were not read (no upload right, too large), or null. */
+    uploadRefusal: string | null
   }
   interface FastifyInstance {
     ctx: Ctx
@@ -24,6 +36,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route reads multipart bodies (uploads); the others refuse them. */
     files?: boolean
+    /** Asked with the fields sent before the first file part: false refuses the files unread. */
+    fileGate?: (fields: Record<string, string>) => boolean
   }
 }
 
@@ -50,9 +64,15 @@ export interface Ctx {
    * Call it inside handlers, not once at register time.
    */
   area<T>(name: string, seed: () => T): T
-  /** Keeps a file on the resource server; `path` is the stored path ("/upload/..."). */
-  putFile(path: string, data: Buffer, mimetype?: string): void
+  /** Keeps a file on the resource server; `path` is the stored path ("/upload/..."); `owner` the uploader's uid. */
+  putFile(path: string, data: Buffer, mimetype?: string, owner?: number): void
+  /** Keeps an uploaded part (moved, not copied) under `path`. */
+  keepUpload(path: string, part: UploadedFile, mimetype: string, owner?: number): void
   getFile(path: string): StoredFile | undefined
+  /** Where parts of requests are streamed to. */
+  readonly partsDir: string
+  /** Removes the files on disk (when the server closes). */
+  dispose(): void
   /** Full address of a stored path on this server's resource host. */
   resourceUrl(req: FastifyRequest, stored: string): string
   /** This server's own address ("http://127.0.0.1:8080"): the setting, else where it listens; never the caller's Host. */
@@ -75,9 +95,54 @@ export function originOf(req: FastifyRequest): string {
   return req.server.ctx.origin()
 }
 
+// Folders of servers still running, removed when the process ends without closing them.
+const liveDirs = new Set<string>()
+let exitHooked = false
+function removeAtExit(dir: string) {
+  liveDirs.add(dir)
+  if (exitHooked) return
+  exitHooked = true
+  process.once('exit', () => {
+    for (const d of liveDirs) rmSync(d, { recursive: true, force: true })
+  })
+}
+
 export function createCtx(onReset: () => void, origin: () => string = () => 'http://127.0.0.1'): Ctx {
   const state = createState()
   let idCounter = 900000
+  const dir = mkdtempSync(join(tmpdir(), 'standin-files-'))
+  const storeDir = join(dir, 'store')
+  const partsDir = join(dir, 'parts')
+  mkdirSync(storeDir)
+  mkdirSync(partsDir)
+  removeAtExit(dir)
+  let fileSeq = 0
+
+  function store(path: string, put: (to: string) => void, size: number, mimetype: string, owner?: number) {
+    const key = normalisePath(path)
+    const file = join(storeDir, String(++fileSeq))
+    put(file)
+    const old = state.files.get(key)
+    if (old) rmSync(old.file, { force: true })
+    state.files.delete(key)
+    state.files.set(key, { file, size, mimetype, owner })
+    let bytes = 0
+    for (const f of state.files.values()) bytes += f.size
+    while (state.files.size > STORE_FILES || bytes > STORE_BYTES) {
+      let oldest: string | undefined
+      for (const [k, f] of state.files) {
+        oldest ??= k
+        if (f.owner === undefined) {
+          oldest = k
+          break
+        }
+      }
+      const gone = state.files.get(oldest!)!
+      rmSync(gone.file, { force: true })
+      state.files.delete(oldest!)
+      bytes -= gone.size
+    }
+  }
 
   const ctx: Ctx = {
     get state() {
@@ -113,8 +178,16 @@ export function createCtx(onReset: () => void, origin: () => string = () => 'htt
       if (!(name in state.areas)) state.areas[name] = seed()
       return state.areas[name] as T
     },
-    putFile(path, data, mimetype) {
-      state.files.set(normalisePath(path), { data, mimetype: mimetype || mimeOf(path) })
+    putFile(path, data, mimetype, owner) {
+      store(path, (to) => writeFileSync(to, data), data.length, mimetype || mimeOf(path), owner)
+    },
+    keepUpload(path, part, mimetype, owner) {
+      store(path, (to) => renameSync(part.file, to), part.size, mimetype, owner)
+    },
+    partsDir,
+    dispose() {
+      rmSync(dir, { recursive: true, force: true })
+      liveDirs.delete(dir)
     },
     getFile(path) {
       return state.files.get(normalisePath(path))
@@ -125,6 +198,7 @@ export function createCtx(onReset: () => void, origin: () => string = () => 'htt
     },
     origin,
     reset() {
+      for (const f of state.files.values()) rmSync(f.file, { force: true })
       resetState(state)
       onReset()
     },

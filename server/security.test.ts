@@ -100,6 +100,7 @@ describe('headers of every answer', () => {
     const r = await app.inject({ url })
     expect(r.headers['x-content-type-options']).toBe('nosniff')
     expect(r.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
   })
 
   it('keeps the sandbox off the pages the app frames', async () => {

@@ -58,8 +58,12 @@ export interface Video {
 }
 
 export interface StoredFile {
-  data: Buffer
+  /** Where its bytes are on disk. */
+  file: string
+  size: number
   mimetype: string
+  /** The uploader's uid; none for the server's own files. */
+  owner?: number
 }
 
 export interface State {

@@ -24,6 +24,8 @@ export interface Fault {
 
 const LOG_LIMIT = 5000
 const FAULT_LIMIT = 200
+/** A delayed answer waits at most this long, so a fault cannot hold a request open for good. */
+export const MAX_FAULT_DELAY = 60_000
 /** Each logged field value is cut to this many bytes (a 30 MB upload field would fill the log). */
 export const LOGGED_VALUE_BYTES = 2048
 
@@ -90,7 +92,7 @@ export function isLoopback(req: FastifyRequest): boolean {
 
 /** Applies a fault; answers true when the request has been answered (or dropped). */
 export async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-  if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay))
+  if (fault.delay) await new Promise((r) => setTimeout(r, Math.min(fault.delay!, MAX_FAULT_DELAY)))
   if (fault.drop) {
     req.raw.socket?.destroy()
     reply.hijack()

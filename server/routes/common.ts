@@ -60,15 +60,16 @@ const common = defineArea({
     r.route('POST', '/api/Zs/Goods/getTrainType', {}, () => ctx.ok(TRAIN_TYPES.map((t) => ({ ...t }))))
 
     // Pictures of feedback and reviews: kept under a random name on the resource host.
-    r.route('POST', '/api/Appointment/Uploads/opinionUploaded', { auth: true, files: true }, (req) => {
+    r.route('POST', '/api/Appointment/Uploads/opinionUploaded', { auth: true, files: true }, (req, user) => {
+      if (req.uploadRefusal) return ctx.fail(2, '图片过大')
       const file = req.uploads.find((f) => f.field === 'image')
-      if (!file || file.data.length === 0) return ctx.fail(2, '请选择图片')
+      if (!file || file.size === 0) return ctx.fail(2, '请选择图片')
       const ext = extensionOf(file.filename, file.mimetype)
       const kind = acceptedUpload(`x.${ext}`, file.mimetype)
       if (kind?.kind !== 'image') return ctx.fail(2, '只能上传图片')
       const day = new Date().toISOString().slice(0, 10).replace(/-/g, '')
       const path = `/upload/opinion/${day}/${randomBytes(10).toString('hex')}.${ext}`
-      ctx.putFile(path, file.data, kind.mimetype)
+      ctx.keepUpload(path, file, kind.mimetype, user?.uid)
       return ctx.ok(path, '上传成功')
     })
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 
@@ -77,18 +77,22 @@ describe('enrolment area of the stand-in server', () => {
     const tryCode = (code: string) => api('LineEnroll/add', { ...form({ phone, code }), _token: token })
     const wrong = (sent: string) => (sent === '0000' ? '0001' : '0000')
 
+    vi.useFakeTimers({ toFake: ['Date'] })
     await send()
     const first = app.ctx.state.smsCodes[phone]
-    for (let i = 0; i < 4; i++) expect((await tryCode(wrong(first))).res).toBe(2)
+    for (let i = 0; i < 3; i++) expect((await tryCode(wrong(first))).res).toBe(2)
+    vi.setSystemTime(Date.now() + 61_000)
     await send()
     const second = app.ctx.state.smsCodes[phone]
     expect((await tryCode(wrong(second))).res).toBe(2)
     expect((await tryCode(second)).res).toBe(1)
 
+    vi.setSystemTime(Date.now() + 61_000)
     await send()
     const third = app.ctx.state.smsCodes[phone]
     for (let i = 0; i < 5; i++) await tryCode(wrong(third))
     expect((await tryCode(third)).msg).toBe('验证码错误')
+    vi.useRealTimers()
   })
 
   it('pays an enrolment: JSON pay parameters with paysign, the sheet pays with 30 characters of it, then no second payment', async () => {

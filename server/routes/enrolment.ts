@@ -3,7 +3,7 @@ import { fixtureClassTypes } from '../fixtures/homepage.ts'
 import { DRIVING_TYPE_CODES, goodsExtras } from '../fixtures/enrolment.ts'
 import { addPayables } from '../payees.ts'
 import { issuePayParams } from './course.ts'
-import { takeCode, type CodeMisses } from './login.ts'
+import { takeCode } from './login.ts'
 
 const MOBILE = /^1[3-9]\d{9}$/
 /** Longest value of one record field. */
@@ -26,7 +26,6 @@ export interface Enrolment {
 interface EnrolmentArea {
   enrolments: Enrolment[]
   seq: number
-  misses: CodeMisses
   /** Test switch: pay parameters as a record instead of JSON text. */
   payAsRecord: boolean
 }
@@ -40,7 +39,7 @@ function goodsOf(id: number) {
 
 const enrolment = defineArea<EnrolmentArea>({
   name: 'enrolment',
-  seed: () => ({ enrolments: [], seq: 0, misses: {}, payAsRecord: false }),
+  seed: () => ({ enrolments: [], seq: 0, payAsRecord: false }),
   routes(r) {
     const { ctx } = r
     const st = () => r.state()
@@ -56,7 +55,7 @@ const enrolment = defineArea<EnrolmentArea>({
       if (!MOBILE.test(phone)) refuse('手机号码格式错误')
       if (!fields.text('personal_name', { max: 30 }).trim()) refuse('请输入姓名')
       if (!fields.text('idcard', { max: 30 }).trim()) refuse('请输入证件号')
-      if (phone !== user.mobile && !takeCode(ctx, st().misses, phone, fields.text('code', { max: 8 }))) refuse('验证码错误')
+      if (phone !== user.mobile && !takeCode(ctx, phone, fields.text('code', { max: 8 }))) refuse('验证码错误')
       const record: [string, string][] = []
       for (const name of req.fieldOrder) {
         if (name.startsWith('_') || record.some(([n]) => n === name)) continue

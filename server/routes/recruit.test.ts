@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { VISITOR_DAYS, VISITORS_KEPT } from './recruit.ts'
 import { useStandIn } from '../testing.ts'
 
 const standIn = useStandIn()
@@ -89,6 +90,22 @@ describe('consultations', () => {
 
   it('accepts a logged-out visitor with a name only, listed to nobody', async () => {
     expect((await post('Zs/Goods/addEnrol', enrol({ phone: '', _token: '' }))).res).toBe(1)
+    expect((await list('getList', '1')).data).toHaveLength(2)
+  })
+
+  it('keeps visitors\' requests for a week and at most the newest 500', async () => {
+    const visitors = () => standIn.app.ctx.area<{ consultations: { uid: number; nickname: string }[] }>('recruit', () => ({ consultations: [] })).consultations.filter((c) => c.uid === 0)
+    const visit = (name: string) => post('Zs/Goods/addEnrol', enrol({ name, phone: '', _token: '' }))
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await visit('old')
+    vi.setSystemTime(Date.now() + VISITOR_DAYS * 86_400_000 + 1000)
+    for (let i = 0; i <= VISITORS_KEPT; i++) await visit(`v${i}`)
+    vi.useRealTimers()
+    const names = visitors().map((c) => c.nickname)
+    expect(names).toHaveLength(VISITORS_KEPT)
+    expect(names[0]).toBe(`v${VISITORS_KEPT}`)
+    expect(names).not.toContain('old')
+    expect(names).not.toContain('v0')
     expect((await list('getList', '1')).data).toHaveLength(2)
   })
 

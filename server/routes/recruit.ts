@@ -50,6 +50,21 @@ const TABS: Record<string, { state: number; states: number[]; row(c: Consultatio
   },
 }
 
+/** Logged-out visitors' requests are kept this long, and this many at most (a flood cannot grow memory). */
+export const VISITOR_DAYS = 7
+export const VISITORS_KEPT = 500
+
+/** Drops visitors' requests past their days or beyond the cap; the list is newest first. */
+function dropStaleVisitors(list: Consultation[]) {
+  const oldest = Math.floor(Date.now() / 1000) - VISITOR_DAYS * 86400
+  let kept = 0
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i]
+    if (c.uid !== 0) continue
+    if (c.create_time < oldest || ++kept > VISITORS_KEPT) list.splice(i--, 1)
+  }
+}
+
 function base(c: Consultation) {
   return { id: c.id, ...(c.goods_id ? { goods_id: c.goods_id } : {}), state: c.state, title: c.title, price: c.price, create_time: c.create_time, address: c.address }
 }
@@ -82,7 +97,7 @@ export default defineArea({
       })
     })
 
-    // A consultation request; a logged-out visitor may send one too (it is kept, but listed to nobody).
+    // A consultation request; a logged-out visitor may send one too (it is kept a while, but listed to nobody).
     r.api('Zs/Goods/addEnrol', (_req, user) => {
       const name = fields.text('name', { max: 30 }).trim()
       const phone = fields.text('phone').trim()
@@ -117,6 +132,7 @@ export default defineArea({
         lat,
         lon,
       })
+      dropStaleVisitors(r.state().consultations)
       return ctx.ok(null, '报名成功')
     })
 

@@ -80,7 +80,15 @@ describe('remote-education order services of the stand-in server', () => {
   })
 
   it.each([
-    ['getByIdcard', { idcard: '310104199508121124' }],
+    ['own', '110101199003071014', { res: 1, data: { order_id: 7001 } }],
+    ['own, with a small x and spaces', ' 110101199003071014 ', { res: 1, data: { order_id: 7001 } }],
+    ["a stranger's", '310104199508121124', { res: 5, msg: '未查询到订单信息', data: null }],
+    ['unknown', '110101199003071099', { res: 5, msg: '未查询到订单信息', data: null }],
+  ])('getByIdcard with an ID number: %s', async (_c, idcard, answer) => {
+    expect(await api('My/YcjyOrder/getByIdcard', { _token: learner, idcard })).toMatchObject(answer)
+  })
+
+  it.each([
     ['upOrderMobile', { order_id: 7002, mobile: '13912345678' }],
     ['updateStudentInfo', { order_id: 7002, name: '张三', idcard: '110101199003071014' }],
   ])("refuses %s on another user's order", async (action, form) => {

@@ -71,9 +71,9 @@ const services = defineArea<ServicesArea>({
 
     r.api('My/YcjyOrder/getByIdcard', { auth: true }, (_req, user) => {
       const idcard = idNumber(fields.text('idcard', { max: 30 }))
-      const o = idcard ? st().orders.find((x) => x.idcard === idcard) : undefined
+      // Only the acting user's orders: a stranger's ID number answers as an unknown one.
+      const o = idcard ? st().orders.find((x) => x.uid === user.uid && x.idcard === idcard) : undefined
       if (!o) return ctx.fail(5, '未查询到订单信息')
-      mustOwn(o.uid, user, '无权查看该订单')
       return ctx.ok(orderView(o))
     })
 

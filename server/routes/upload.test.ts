@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
@@ -101,6 +102,8 @@ describe('upload faults', () => {
       return fetch(`${base}/qiniu/upload`, { method: 'POST', body: fd })
     }
     await expect(send().then((r) => r.json())).rejects.toThrow()
+    // The dropped upload's part does not stay on disk.
+    await expect.poll(() => readdirSync(app.ctx.partsDir)).toEqual([])
     expect(await (await send()).json()).toMatchObject({ url: `/upload/${videoKey}` })
   })
 })

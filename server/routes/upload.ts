@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { defineArea, fields, mustOwn, refuse } from '../area.ts'
 import type { Ctx } from '../ctx.ts'
@@ -103,8 +103,9 @@ const upload = defineArea<UploadArea>({
 
     /** The stored path of a good upload, or the reason it is refused. */
     function take(req: FastifyRequest): { path: string; key: string; hash: string; imgId?: number } | { refused: string } {
-      const token = fields.text('token')
-      if (!token || !r.state().tokens.has(token)) return { refused: 'bad token' }
+      if (req.uploadRefusal) return { refused: req.uploadRefusal }
+      const uploader = r.state().tokens.get(fields.text('token'))
+      if (!uploader) return { refused: 'bad token' }
       const file = req.uploads.find((f) => f.field === 'file')
       if (!file) return { refused: 'file missing' }
       const key = fields.text('key')
@@ -112,12 +113,18 @@ const upload = defineArea<UploadArea>({
       const kind = acceptedUpload(key, file.mimetype)
       if (!kind) return { refused: 'only pictures, videos and sounds' }
       const path = `/upload/${key}`
-      ctx.putFile(path, file.data, kind.mimetype)
+      // A key stays its first uploader's: nobody replaces another user's file.
+      const held = ctx.getFile(path)
+      if (held && held.owner !== uploader.uid) return { refused: 'key taken' }
+      ctx.keepUpload(path, file, kind.mimetype, uploader.uid)
       const imgId = kind.kind === 'image' ? ++r.state().lastImgId : undefined
-      return { path, key, hash: createHash('sha1').update(file.data).digest('hex'), imgId }
+      return { path, key, hash: file.sha1, imgId }
     }
 
-    r.route('POST', '/resources/public/index.php', { files: true }, async (req, user, reply) => {
+    // Files are read only after a token this server handed out.
+    const fileGate = (f: Record<string, string>) => r.state().tokens.has(f.token ?? '')
+
+    r.route('POST', '/resources/public/index.php', { files: true, fileGate }, async (req, user, reply) => {
       const action = String((req.query as { s?: string }).s ?? '')
       if (action === '/index/upload/getToken') {
         if (!user) return ctx.fail(13, '请先登录')
@@ -140,11 +147,14 @@ const upload = defineArea<UploadArea>({
     })
 
     // The object store answers like its real counterpart: 401 for a bad token, else key, hash and url.
-    r.route('POST', '/qiniu/upload', { files: true }, async (req, _user, reply) => {
+    r.route('POST', '/qiniu/upload', { files: true, fileGate }, async (req, _user, reply) => {
       const hit = await faulty(req, reply)
       if (hit) return hit
       const got = take(req)
-      if ('refused' in got) return reply.code(got.refused === 'bad token' ? 401 : 400).send({ error: got.refused })
+      if ('refused' in got) {
+        const status = got.refused === 'bad token' ? 401 : got.refused === 'file too large' ? 413 : got.refused === 'key taken' ? 403 : 400
+        return reply.code(status).send({ error: got.refused })
+      }
       return { key: got.key, hash: got.hash, url: got.path, imgId: got.imgId }
     })
 

@@ -5,7 +5,7 @@ const uploadFile = vi.fn()
 const showLoading = vi.fn()
 const hideLoading = vi.fn()
 
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 vi.mock('@/common/common', () => ({
   realSrc: (p: string) => (/^[a-z]+:\/\//i.test(p) ? p : `https://res.test/resources/public/${p.replace(/^\//, '')}`),
 }))
@@ -40,12 +40,16 @@ function run(opts: Parameters<typeof upload>[0]) {
 
 describe('object key', () => {
   it.each([
-    ['a png path', 'image', '_doc/pic/photo.png', undefined, `20240305/app/tuchi/image/${NOW.getTime()}.png`],
-    ['a path without any dot', 'image', '_temp/blob123', undefined, `20240305/app/tuchi/image/${NOW.getTime()}.jpg`],
-    ['a dot only in a folder name', 'video', '_doc/v1.2/clip', undefined, `20240305/app/tuchi/video/${NOW.getTime()}.jpg`],
-    ['a given key', 'video', '_doc/a.mp4', 'cover-7.jpg', '20240305/app/tuchi/video/cover-7.jpg'],
+    ['a png path', 'image', '_doc/pic/photo.png', undefined, `^20240305/app/tuchi/image/${NOW.getTime()}\\d{6}\\.png$`],
+    ['a path without any dot', 'image', '_temp/blob123', undefined, `^20240305/app/tuchi/image/${NOW.getTime()}\\d{6}\\.jpg$`],
+    ['a dot only in a folder name', 'video', '_doc/v1.2/clip', undefined, `^20240305/app/tuchi/video/${NOW.getTime()}\\d{6}\\.jpg$`],
+    ['a given key', 'video', '_doc/a.mp4', 'cover-7.jpg', '^20240305/app/tuchi/video/cover-7\\.jpg$'],
   ])('%s', (_label, type, path, key, expected) => {
-    expect(uploadKey(type, path, key, NOW)).toBe(expected)
+    expect(uploadKey(type, path, key, NOW)).toMatch(new RegExp(expected))
+  })
+
+  it('two keys of one millisecond differ', () => {
+    expect(uploadKey('video', 'a.mp4', undefined, NOW)).not.toBe(uploadKey('video', 'a.mp4', undefined, NOW))
   })
 
   it('pads month and day', () => {
@@ -68,13 +72,13 @@ describe('upload', () => {
   it('sends a png to the default provider with the caller fields first and the three own fields replacing theirs', async () => {
     answerWith(Promise.resolve({ statusCode: 200, data: JSON.stringify({ key: 'k', url: 'upload/x.png' }) }))
     const out = await run({ filePath: '_doc/a.png', formData: { type: 'video', token: 'mine', note: 'n' } })
-    expect(request).toHaveBeenCalledWith('https://res.test/token', { appid: 'qa', channel: 2 }, 'POST', true)
+    expect(request).toHaveBeenCalledWith('https://res.test/token', { appid: 'qa', channel: 2 }, { loading: true })
     const sent = uploadFile.mock.calls[0][0]
     expect(sent.url).toBe('https://store.test/up')
     expect(sent.name).toBe('file')
     expect(Object.entries(sent.formData)).toEqual([
       ['note', 'n'],
-      ['key', `20240305/app/tuchi/image/${NOW.getTime()}.png`],
+      ['key', expect.stringMatching(new RegExp(`^20240305/app/tuchi/image/${NOW.getTime()}\\d{6}\\.png$`))],
       ['token', 'tok-1'],
       ['type', 'image'],
     ])
@@ -124,7 +128,7 @@ describe('upload', () => {
   it('shows no indicator at all with showLoading off, its token request included', async () => {
     answerWith(Promise.resolve({ statusCode: 200, data: '{"url":"upload/a.jpg"}' }))
     await run({ filePath: 'a.jpg', showLoading: false, type: 'video' })
-    expect(request.mock.calls[0][3]).toBe(false)
+    expect(request.mock.calls[0][2]).toEqual({ loading: false })
     expect(showLoading).not.toHaveBeenCalled()
     expect(hideLoading).not.toHaveBeenCalled()
   })

@@ -1,4 +1,5 @@
-import api from '@/common/api'
+import * as v from 'valibot'
+import { call } from '@/common/request'
 import { realSrc } from '@/common/common'
 import config from '@/config'
 import { uploadFile } from '@/platform/net'
@@ -37,12 +38,19 @@ export function fileExtension(filePath: string): string {
   return dot >= 0 ? name.slice(dot) : '.jpg'
 }
 
-/** Object key: YYYYMMDD/app/tuchi/<type>/<name>, in local time. */
+/** Object key: YYYYMMDD/app/tuchi/<type>/<name>, in local time; <name> is the time in ms and six random digits. */
 export function uploadKey(type: string, filePath: string, key?: string, now: Date = new Date()): string {
   const day = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`
-  const name = key || `${now.getTime()}${fileExtension(filePath)}`
+  // The random part keeps two uploads of one millisecond apart.
+  const name = key || `${now.getTime()}${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}${fileExtension(filePath)}`
   return [day, 'app/tuchi', type, name].join('/')
 }
+
+// The token as text; a reply without one gives an empty token.
+const tokenSchema = v.pipe(
+  v.unknown(),
+  v.transform((t) => (typeof t === 'string' ? t : t === null || t === undefined ? '' : String(t as number))),
+)
 
 /** Asks a provider's token address for an upload token; an empty token when refused or failed. */
 export async function getUploadToken(
@@ -51,9 +59,7 @@ export async function getUploadToken(
   withLoading = true,
 ): Promise<string> {
   try {
-    const reply = await api.request(tokenUrl, { appid: account.appid, channel: account.channel }, 'POST', withLoading)
-    const token = (reply as { data?: unknown })?.data
-    return typeof token === 'string' ? token : token == null ? '' : String(token)
+    return await call(tokenUrl, { appid: account.appid, channel: account.channel }, tokenSchema, { loading: withLoading })
   } catch {
     console.log('upload token refused')
     return ''

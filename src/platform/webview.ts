@@ -43,7 +43,8 @@ export function isAllowedWebAddress(url: unknown, extraHosts: string[] = outside
   return configured.some((c) => c.origin === u.origin || (u.protocol === 'https:' && c.hostname === u.hostname))
 }
 
-function appOrigin(): string {
+/** The app's own origin. */
+export function appOrigin(): string {
   return window.location.origin
 }
 
@@ -200,7 +201,7 @@ export function useWebViewHost(opts: { decodeUrl: boolean }) {
   })
 
   function onMessage(e: WebViewMessageEvent) {
-    if (!closed && isBackMessage(e)) navigateBack().catch(() => undefined)
+    if (!closed && isBackMessage(e)) void navigateBack()
   }
 
   return { src, landscape, showing, onMessage }

@@ -239,6 +239,7 @@ describe('form-item SMS button', () => {
     ['JSON text', '{"type":"success"}', '验证码已发送', '重新发送(60s)'],
     ['a failure', { type: 'error' }, '验证码发送失败', '验证码'],
     ['a failure as text', '{"type":"error"}', '验证码发送失败', '验证码'],
+    ['a failure that says why', '{"type":"error","msg":"发送过于频繁，请稍后再试"}', '发送过于频繁，请稍后再试', '验证码'],
     ['another type', { type: 'init_error' }, null, '验证码'],
     ['unreadable text', 'not json', null, '验证码'],
   ])('answer as %s', async (_name, answer, shown, label) => {

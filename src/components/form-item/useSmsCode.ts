@@ -9,7 +9,7 @@ const MOBILE = /^1[3-9]\d{9}$/
 const COUNTDOWN = 60
 
 /** The plugin's answer as a record: JSON text is parsed, anything unreadable reads as no answer. */
-export function readSmsAnswer(answer: unknown): { type?: unknown } {
+export function readSmsAnswer(answer: unknown): { type?: unknown; msg?: unknown } {
   let value = answer
   if (typeof value === 'string') {
     try {
@@ -18,7 +18,7 @@ export function readSmsAnswer(answer: unknown): { type?: unknown } {
       return {}
     }
   }
-  return typeof value === 'object' && value !== null ? (value as { type?: unknown }) : {}
+  return typeof value === 'object' && value !== null ? (value as { type?: unknown; msg?: unknown }) : {}
 }
 
 /**
@@ -45,12 +45,12 @@ export function useSmsCode(phone: () => unknown, disabled: () => boolean) {
       // The row may have gone with its screen while the plugin was busy.
       if (closed) return
       sending.value = false
-      const { type } = readSmsAnswer(answer)
+      const { type, msg } = readSmsAnswer(answer)
       if (type === 'success') {
         toast({ title: '验证码已发送', icon: 'none' })
         countdown.start()
       } else if (type === 'error') {
-        toast({ title: '验证码发送失败', icon: 'none' })
+        toast({ title: typeof msg === 'string' && msg ? msg : '验证码发送失败', icon: 'none' })
       }
     })
   }

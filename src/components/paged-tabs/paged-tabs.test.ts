@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { createTestPage } from '@/platform/navigation/testing'
@@ -150,6 +150,43 @@ describe('PagedTabs rows', () => {
     s.exposed().remove<string>(0, (r) => r === '甲1')
     await flushPromises()
     expect(s.shown(0)).toEqual(['甲0', '甲2'])
+  })
+
+  it('update hands one tab its rows to change in place or to replace, and tells a tab without a pane', async () => {
+    const s = open({ pagesize: 2 })
+    await flushPromises()
+    await s.calls[0].answer(rows('甲', 2))
+    expect(s.exposed().update<string>(0, (r) => void r.splice(0, 1, '改'))).toBe(true)
+    await flushPromises()
+    expect(s.shown(0)).toEqual(['改', '甲1'])
+    s.exposed().update<string>(0, (r) => ['新', ...r])
+    await flushPromises()
+    expect(s.shown(0)).toEqual(['新', '改', '甲1'])
+    const seen: string[][] = []
+    expect(s.exposed().update<string>(2, (r) => void seen.push(r))).toBe(false)
+    expect(seen).toEqual([])
+  })
+})
+
+describe('PagedTabs with panes the screen draws', () => {
+  it('draws every pane at once, fetches nothing and tells the pane whether it is on show', async () => {
+    const fetch = vi.fn()
+    const page = createTestPage('pages/test/tabs')
+    page.activate()
+    wrapper = mount(PagedTabs, {
+      props: { tabs: TABS, fetch } as never,
+      slots: { pane: ({ tab, active }: { tab: Tab; active: boolean }) => h('div', { class: 'own' }, `${tab.name}${active ? '+' : ''}`) },
+      global: { provide: page.provide },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const own = () => wrapper!.findAll('.own').map((e) => e.text())
+    expect(own()).toEqual(['甲+', '乙', '丙'])
+    await wrapper.findAll('.van-tab')[2].trigger('click')
+    await afterSlide()
+    expect(own()).toEqual(['甲', '乙', '丙+'])
+    expect(wrapper.find('.van-list').exists()).toBe(false)
+    expect(fetch).not.toHaveBeenCalled()
   })
 })
 

@@ -16,9 +16,15 @@ export interface PagedTabsExpose {
   reload(index: number): void
   /** Takes the rows that `predicate` picks out of a tab (a deleted row). */
   remove<R>(index: number, predicate: (item: R, index: number) => boolean): void
+  /**
+   * Hands a tab's rows to `fn`, which may change them in place or answer the rows to show instead.
+   * Answers false when the tab has no pane yet (`fn` is then not called).
+   */
+  update<R>(index: number, fn: (rows: R[]) => R[] | void): boolean
 }
 
 export interface PaneHandle {
   reload(): void
   remove(predicate: (item: never, index: number) => boolean): void
+  update(fn: (rows: never[]) => unknown): void
 }

@@ -14,7 +14,8 @@ import { newRecord, showToast, stepOneProblem, stepTwoProblem, type EnrolmentRec
 export const STEPS = ['联系方式', '驾考资料', '提交报名'] as const
 /** After "支付成功" (and after "提交成功" in review mode) the screen moves on this much later. */
 export const MOVE_ON_MS = 1500
-export const ORDER_DETAIL = '/pages/order/detail'
+// Not a screen of this app's table: the navigator refuses it and the form stays where it is.
+export const ORDER_DETAIL = '/pages/order/detail' as Parameters<typeof buildUrl>[0]
 export const AGREEMENT = '/pages/public/jiapeixieyishu'
 
 /** The class type as the card, the amount and the pay request read it. */

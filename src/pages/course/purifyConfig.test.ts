@@ -8,6 +8,7 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { linkHook, PURIFY_CONFIG } from './purifyConfig'
 
 const purify = readFileSync(createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js'), 'utf8')
+const OWN = 'https://app.test'
 let browser: Browser
 let page: Page
 
@@ -16,7 +17,7 @@ beforeAll(async () => {
   page = await browser.newPage()
   await page.setContent('<!doctype html><body></body>')
   await page.addScriptTag({ content: purify })
-  await page.evaluate(`DOMPurify.addHook('afterSanitizeAttributes', ${linkHook.toString()})`)
+  await page.evaluate(`DOMPurify.addHook('afterSanitizeAttributes', (node) => (${linkHook.toString()})(node, ${JSON.stringify(OWN)}))`)
 }, 30000)
 afterAll(() => browser?.close())
 
@@ -63,10 +64,32 @@ describe('course rich text', () => {
     expect(out.tags.filter((t) => ['script', 'iframe', 'form', 'button'].includes(t))).toEqual([])
   })
 
-  it('keeps web links, opened outside the app', async () => {
-    const out = await sanitize('<a href="https://example.com/a">好链接</a>')
-    expect(out).toContain('href="https://example.com/a"')
-    expect(out).toContain('target="_blank"')
-    expect(out).toContain('rel="noopener noreferrer"')
+  it.each([
+    ['a web address of another host', 'https://example.com/a', 'https://example.com/a'],
+    ['a plain http address', 'http://example.com/b?x=1', 'http://example.com/b?x=1'],
+    ['blanks and capitals around it', '  HTTPS://Example.com/c ', 'https://example.com/c'],
+    ['a hash', '#top', null],
+    ['a relative address', '/pages/my/set', null],
+    ['a protocol-relative address', '//example.com/x', null],
+    ['the own origin', `${OWN}/#/pages/my/set`, null],
+    ['the own origin in capitals', 'HTTPS://APP.TEST/x', null],
+    ['a mail address', 'mailto:a@example.com', null],
+    ['a phone number', 'tel:10086', null],
+    ['a data address', 'data:text/html,<b>x</b>', null],
+  ])('a link to %s', async (_n, href, kept) => {
+    const out = await page.evaluate(
+      ([h, c]) => {
+        const w = window as unknown as { DOMPurify: { sanitize(h: string, c: unknown): string } }
+        const box = document.createElement('div')
+        box.innerHTML = w.DOMPurify.sanitize(h, c)
+        const a = box.querySelector('a')!
+        return { href: a.getAttribute('href'), target: a.getAttribute('target'), rel: a.getAttribute('rel'), text: a.textContent }
+      },
+      [`<a href="${href.replace(/"/g, '&quot;')}">链接</a>`, PURIFY_CONFIG] as const,
+    )
+    expect(out.text).toBe('链接')
+    expect(out.href).toBe(kept)
+    if (kept) expect(out).toMatchObject({ target: '_blank', rel: 'noopener noreferrer' })
+    else expect(out.target).toBeNull()
   })
 })

@@ -4,7 +4,9 @@ import { defineComponent, h } from 'vue'
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
 const m = vi.hoisted(() => ({ getCourse: vi.fn(), getGuide: vi.fn(), clip: vi.fn(() => Promise.resolve()), Toast: vi.fn(), preview: vi.fn() }))
-vi.mock('./api', async (orig) => ({ ...(await orig<typeof import('./api')>()), getCourse: m.getCourse, getGuide: m.getGuide }))
+vi.mock('./api', async (orig) => ({ ...(await orig<typeof import('./api')>()), getGuide: m.getGuide }))
+// The product's reply goes through its schema; the pipeline's stand-in answers it.
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (_path, f) => m.getCourse(f.goods_id)))
 vi.mock('@/common/api', () => ({ default: { previewImage: m.preview }, Toast: m.Toast }))
 vi.mock('@/platform/device', () => ({ getPlatform: () => 'android', setClipboardData: m.clip, makePhoneCall: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn), navigateTo: vi.fn() }))

@@ -108,6 +108,7 @@ describe('code button', () => {
 
   it.each([
     ['{"type":"error"}', '发送失败'],
+    ['{"type":"error","msg":"发送过于频繁，请稍后再试"}', '发送过于频繁，请稍后再试'],
     [{ type: 'init_error' }, '验证码获取已超过次数，请24小时候重试'],
   ])('answers %j with %s and keeps sending allowed', (outcome, text) => {
     sendCode.mockImplementation((_o, cb) => cb(outcome))

@@ -111,7 +111,7 @@ export function useCodeSender(phone: () => string) {
       if (closed) return
       sending.value = false
       hideLoading()
-      let outcome: { type?: unknown } = {}
+      let outcome: { type?: unknown; msg?: unknown } = {}
       try {
         outcome = typeof answer === 'string' ? JSON.parse(answer) : answer
       } catch {
@@ -122,7 +122,7 @@ export function useCodeSender(phone: () => string) {
         nativeToast('发送成功', { duration: 2000 })
         startCountdown()
       } else if (type === 'error') {
-        nativeToast('发送失败', { duration: 2000 })
+        nativeToast(typeof outcome.msg === 'string' && outcome.msg ? outcome.msg : '发送失败', { duration: 2000 })
       } else if (type === 'init_error') {
         nativeToast('验证码获取已超过次数，请24小时候重试', { duration: 2000 })
       }
@@ -181,15 +181,7 @@ export function useLoginRequest(afterSuccess: () => void) {
 /** The ending of a login screen: `go` runs 1300 ms after the login, only while the screen is still on top. */
 export function useLeaveAfterLogin(go: () => Promise<void>): () => void {
   const page = usePage()
-  let closed = false
-  onUnload(() => {
-    closed = true
-  })
-  return () => {
-    setTimeout(() => {
-      if (!closed && page.isTop()) go().catch(() => {})
-    }, 1300)
-  }
+  return () => void page.later(1300, () => void go().catch(() => {}), { onTop: true })
 }
 
 export function loginFields(mode: LoginMode, first: string, secret: string): { path: string; fields: Record<string, unknown> } {

@@ -28,6 +28,7 @@ vi.mock('@/platform/net', () => ({
 }))
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { markLoginLost } from '@/common/errorPage'
 import ErrorPage from './error.vue'
 
 function open(query: Record<string, string>) {
@@ -79,10 +80,25 @@ describe('error page', () => {
     expect(nav.redirectTo).toHaveBeenCalledWith('/pages/login/login')
   })
 
-  it('code 13 logs out a user still held in storage', () => {
+  it.each([
+    ['opened by the app for a lost login', '', true],
+    ['opened from an address', 't', false],
+  ])('code 13 %s: the token left is %j', (_label, token, byApp) => {
     for (const [k, v] of Object.entries({ token: 't', userinfo: { uid: 1 }, uid: 1, logintime: 5 })) setStorageSync(k, v)
+    if (byApp) markLoginLost()
     open({ code: '13' })
-    for (const k of ['token', 'userinfo', 'uid', 'logintime']) expect(getStorageSync(k)).toBe('')
+    expect(getStorageSync('token')).toBe(token)
+    if (byApp) for (const k of ['userinfo', 'uid', 'logintime']) expect(getStorageSync(k)).toBe('')
+  })
+
+  it('the mark serves one opening only', () => {
+    setStorageSync('token', 't')
+    markLoginLost()
+    open({ code: '13' })
+    setStorageSync('token', 't')
+    setStorageSync('userinfo', { uid: 1 })
+    open({ code: '13' })
+    expect(getStorageSync('token')).toBe('t')
   })
 
   it('code -1 goes back exactly once when the network returns', () => {

@@ -28,7 +28,9 @@ export function sendCode(options: SendCodeOptions, callback: (outcome: string | 
     (answer) => {
       const body = answer.data as Partial<SendCodeOutcome> | null
       const type = answer.statusCode === 200 && body && typeof body.type === 'string' ? body.type : 'error'
-      callback(JSON.stringify({ type }))
+      // A refusal may say why ("发送过于频繁，请稍后再试"); the screen shows it instead of its own text.
+      const msg = type === 'error' && typeof body?.msg === 'string' && body.msg ? body.msg : undefined
+      callback(JSON.stringify(msg ? { type, msg } : { type }))
     },
     () => callback(JSON.stringify({ type: 'error' })),
   )

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import type { UploadOptions } from '@/common/upload'
 
 const hooks = vi.hoisted(() => ({ load: [] as (() => void)[], show: [] as (() => void)[], hide: [] as (() => void)[], unload: [] as (() => void)[] }))
@@ -26,7 +26,9 @@ vi.mock('@/platform/files', () => {
 })
 vi.mock('@/platform/navigation', async () => {
   const stack = await import('@/platform/navigation/stack')
+  const { ref: pageRef } = await import('vue')
   return {
+    usePageActive: () => pageRef(true),
     buildUrl: stack.buildUrl,
     navigateTo,
     onLoad: (fn: () => void) => hooks.load.push(fn),
@@ -39,8 +41,11 @@ vi.mock('@/platform/navigation', async () => {
 import appGlobals from '@/common/appGlobals'
 import { emit } from '@/platform/events'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import PagedTabs from '@/components/paged-tabs/paged-tabs.vue'
+import { measurePager } from '@/components/paged-tabs/testing'
+import type { PagedTabsExpose } from '@/components/paged-tabs/types'
 import type { WorkRow } from './rows'
-import { useWorks } from './useWorks'
+import { useWorks, WORKS_TABS } from './useWorks'
 
 const NOW = Date.now()
 const row = (videoId: number, state = 0): WorkRow => ({ videoId, tiny_cover: 'c.jpg', state, views: 3, istop: 0 })
@@ -48,15 +53,34 @@ const row = (videoId: number, state = 0): WorkRow => ({ videoId, tiny_cover: 'c.
 let served: { data: unknown; msg?: string; res?: number } = { data: [] }
 let uploads: UploadOptions[] = []
 
+/** The works page as the screen wires it: the composable over the real tabs. */
 function open() {
   let w!: ReturnType<typeof useWorks>
-  const wrapper = mount(defineComponent({ setup: () => ((w = useWorks()), () => h('div')) }))
+  const lists = ref<PagedTabsExpose | null>(null)
+  const Screen = defineComponent({
+    setup() {
+      w = useWorks(() => lists.value)
+      return () =>
+        h(
+          PagedTabs as never,
+          { ref: lists, tabs: WORKS_TABS, fetch: w.fetchTab, pagesize: 20, ready: w.ready.value, active: w.type.value, 'onUpdate:active': (v: number) => (w.type.value = v) },
+          { item: () => h('i') },
+        )
+    },
+  })
+  const wrapper = mount(Screen, { attachTo: document.body })
   hooks.load.forEach((fn) => fn())
   hooks.show.forEach((fn) => fn())
-  return { w, wrapper, rows: () => w.tabs[0].list.value as WorkRow[] }
+  const rows = () => {
+    let shown: WorkRow[] = []
+    lists.value?.update<WorkRow>(0, (r) => void (shown = r))
+    return shown
+  }
+  return { w, wrapper, rows }
 }
 
 beforeEach(() => {
+  measurePager()
   clearStorageSync()
   setStorageSync('uid', 10001)
   Object.assign(hooks, { load: [], show: [], hide: [], unload: [] })
@@ -71,6 +95,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   hooks.unload.forEach((fn) => fn())
+  vi.restoreAllMocks()
   vi.clearAllMocks()
   vi.useRealTimers()
 })
@@ -84,19 +109,20 @@ describe('works page', () => {
 
   it('shows the server\'s message for an empty first page', async () => {
     served = { data: [], msg: '还没有作品' }
-    const { w } = open()
+    const { w, wrapper } = open()
     await flushPromises()
     expect(w.msgs[0].value).toBe('还没有作品')
-    expect(w.tabs[0].noMore.value).toBe(true)
+    expect(wrapper.find('.list-empty, [data-test="list-empty"]').exists()).toBe(true)
   })
 
   it('loads another tab once, the first time it becomes current', async () => {
     const { w } = open()
     await flushPromises()
-    w.changeTab(1)
-    w.changeTab(0)
-    w.changeTab(1)
-    await flushPromises()
+    for (const t of [1, 0, 1]) {
+      w.type.value = t
+      await new Promise((r) => setTimeout(r, 60))
+      await flushPromises()
+    }
     expect(request.mock.calls.filter((c) => c[0] === 'Video/Works/myZans')).toHaveLength(1)
   })
 
@@ -106,6 +132,7 @@ describe('works page', () => {
     request.mockImplementationOnce(() => new Promise((r) => (answer = () => r({ res: 1, msg: '', data: [row(7)] }))))
     const { rows } = open()
     emit('videoUploadSuccess', { videoId: '7', code: 1, errMsg: '上传成功' })
+    await flushPromises()
     answer()
     await flushPromises()
     expect(rows()[0]).toMatchObject({ state: 1, uploaded: true })

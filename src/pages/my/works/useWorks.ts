@@ -12,13 +12,13 @@ import {
 } from '@/common/backgroundUpload'
 import upload from '@/common/upload'
 import { sameId } from '@/composables/feed/videoInfo'
-import { usePagedList } from '@/composables/usePagedList'
+import type { PagedTabsExpose } from '@/components/paged-tabs/types'
 import { off, on } from '@/platform/events'
 import { buildUrl, navigateTo, onHide, onLoad, onShow, onUnload } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showModal, toast } from '@/platform/ui'
 import { UID } from '@/store/storageKeys'
-import { WORKS_ENDPOINTS, WORKS_PAGESIZE, worksPage, type CourseClip, type CourseGroup, type LikeRow, type TabRow } from './api'
+import { WORKS_ENDPOINTS, worksPage, type CourseClip, type CourseGroup, type LikeRow, type TabRow } from './api'
 import { applyIdLists, applyOutcome, FAIL_STATE, FILE_LOSE_STATE, mergeRecord, nextProgress, type WorkRow } from './rows'
 
 export const TAB_NAMES = ['作品', '喜欢', '课程']
@@ -26,36 +26,47 @@ export const TICK_MS = 60
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
-/** The creator's works, likes and course days, with the upload states of the works. */
-export function useWorks() {
+export interface WorksTab {
+  name: string
+  index: number
+}
+export const WORKS_TABS: readonly WorksTab[] = TAB_NAMES.map((name, index) => ({ name, index }))
+
+/**
+ * The creator's works, likes and course days, with the upload states of the works. `lists` is the
+ * screen's tabs, through which the upload ticker, the outcomes and the player page's lists reach
+ * the works tab's rows.
+ */
+export function useWorks(lists: () => Pick<PagedTabsExpose, 'update'> | null) {
   let uid: unknown = ''
   let closed = false
   let ticker: ReturnType<typeof setInterval> | undefined
   const type = ref(0)
-  const loadedTabs = new Set([0])
+  /** The tabs load once the stored uid has been read. */
+  const ready = ref(false)
   const msgs = TAB_NAMES.map(() => ref(''))
   /** Outcomes heard before their row was listed, by video id. */
   const outcomes = new Map<string, number>()
 
-  const tabs = TAB_NAMES.map((_n, t) =>
-    usePagedList<TabRow>(
-      async (page) => {
-        const reply = await worksPage(t, uid, page)
-        const data = reply?.data
-        const rows = Array.isArray(data) ? (data.filter(isRecord) as unknown as TabRow[]) : []
-        if (!rows.length) {
-          msgs[t].value = typeof reply?.msg === 'string' ? reply.msg : ''
-          return []
-        }
-        if (t === 0) mergeRows(rows as WorkRow[])
-        return rows
-      },
-      { pagesize: WORKS_PAGESIZE },
-    ),
-  )
+  /** One page of a tab; the works tab's rows take what the phone knows of their uploads first. */
+  async function fetchTab(tab: WorksTab, page: number): Promise<TabRow[]> {
+    const t = tab.index
+    const reply = await worksPage(t, uid, page)
+    const data = reply?.data
+    const rows = Array.isArray(data) ? (data.filter(isRecord) as unknown as TabRow[]) : []
+    if (!rows.length) {
+      msgs[t].value = typeof reply?.msg === 'string' ? reply.msg : ''
+      return []
+    }
+    if (t === 0) mergeRows(rows as WorkRow[])
+    return rows
+  }
 
+  /** The works tab's rows as shown; none before its pane is there. */
   function worksRows(): WorkRow[] {
-    return tabs[0].list.value as WorkRow[]
+    let rows: WorkRow[] = []
+    lists()?.update<WorkRow>(0, (r) => void (rows = r))
+    return rows
   }
 
   function tell(code: unknown, errMsg: unknown) {
@@ -151,18 +162,6 @@ export function useWorks() {
     })
   }
 
-  function changeTab(index: number) {
-    if (!tabs[index] || index === type.value) return
-    type.value = index
-    if (!loadedTabs.has(index)) {
-      loadedTabs.add(index)
-      void tabs[index].load()
-    }
-  }
-
-  const refresh = (t = type.value) => tabs[t].refresh()
-  const loadMore = (t = type.value) => tabs[t].load()
-
   function openPlayer(tab: number, currentVideoId: unknown, ids?: string) {
     void navigateTo(buildUrl('/pages/video/video', { act: WORKS_ENDPOINTS[tab], currentVideoId: String(currentVideoId), uid: String(uid ?? ''), ids, typeShow: 1 }))
   }
@@ -174,10 +173,10 @@ export function useWorks() {
   onLoad(() => {
     uid = getStorageSync(UID)
     on(VIDEO_UPLOAD_SUCCESS, heard)
-    void tabs[0].load()
+    ready.value = true
   })
   onShow(() => {
-    tabs[0].list.value = applyIdLists(worksRows(), appGlobals)
+    lists()?.update<WorkRow>(0, (rows) => applyIdLists(rows, appGlobals))
   })
   onHide(() => {
     appGlobals.setTopvideoList.splice(0)
@@ -190,5 +189,5 @@ export function useWorks() {
     stopTicker()
   })
 
-  return { type, tabs, msgs, changeTab, refresh, loadMore, reupload, openWork, openClip }
+  return { type, ready, msgs, fetchTab, reupload, openWork, openClip }
 }
