@@ -133,6 +133,6 @@ export default tseslint.config(
     },
   },
   // The enrolment and course-buying screens are being rebuilt apart; they join the rule then.
-  { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts', 'src/pages/apply/**', 'src/pages/course/buy.ts'], rules: navigationRules },
+  { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts'], rules: navigationRules },
   layerRules,
 )

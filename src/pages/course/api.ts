@@ -1,7 +1,8 @@
 // Replies of the course shop (server spelling; money in fen) and thin requests over them.
 import * as v from 'valibot'
 import api, { type Envelope } from '@/common/api'
-import { call, checked, request, resultCode, type RequestOptions } from '@/common/request'
+import { call, checked, messageText, request, resultCode, type RequestOptions } from '@/common/request'
+import { PayParamsSchema, type PayParams } from '@/common/pay'
 import { apiOrigin, setting } from './deploySetting'
 
 export interface CourseRow {
@@ -22,10 +23,11 @@ export interface CourseDetail extends CourseRow {
   desc_info?: string
 }
 
-export interface GuideReply {
-  guide_txt?: string
-  platform?: string
-}
+const GuideSchema = v.object({
+  guide_txt: v.optional(v.string()),
+  platform: v.optional(v.string()),
+})
+export type GuideReply = v.InferOutput<typeof GuideSchema>
 
 export interface OpenReply {
   ctlToken?: string
@@ -33,13 +35,16 @@ export interface OpenReply {
   page?: string
 }
 
-export interface CourseOrder {
-  title: string
-  order_code: string
-  actual_payment: number
-  create_time: string
-  state: number
-}
+const code = v.pipe(v.union([v.string(), v.number()]), v.transform(String))
+
+const CourseOrderSchema = v.object({
+  title: v.optional(v.string(), ''),
+  order_code: code,
+  actual_payment: v.optional(v.union([v.number(), v.string()])),
+  create_time: v.optional(v.string(), ''),
+  state: v.pipe(v.union([v.number(), v.string()]), v.transform(Number)),
+})
+export type CourseOrder = v.InferOutput<typeof CourseOrderSchema>
 
 const courseRow = v.looseObject({
   id: v.number(),
@@ -82,7 +87,8 @@ export async function courseDetail(id: string): Promise<CourseDetail | null> {
 // TODO: the checkout still reads the whole reply through `courseOf`; it moves to `courseDetail`.
 export const getCourse = (id: string) => api.request<CourseDetail>('Zs/Goods/getByYcjyId', { goods_id: id })
 
-export const getGuide = (id: string) => api.request<GuideReply>('My/YcjyOrder/checkPayGoods', { goods_id: id })
+/** The operation guide of a course (`guide_txt` is JSON text). */
+export const getGuide = (id: string): Promise<GuideReply> => call('My/YcjyOrder/checkPayGoods', { goods_id: id }, v.nullish(GuideSchema, {}))
 
 /** Codes of the classroom's opening check that the classroom answers itself. */
 const OPEN_CODES = [103, 104, 105, 106] as const
@@ -107,15 +113,22 @@ export async function checkOpen(): Promise<OpenAnswer> {
   return { res: 1, msg, data: checked(path, openSchema, reply.data) }
 }
 
-export const checkStudent = (name: string, idcard: string) => api.request('My/YcjyOrder/checkStudentYcjy', { name, idcard })
+/** Looks up a learner's course state; answers the server's message. */
+export async function checkStudent(name: string, idcard: string): Promise<string> {
+  return messageText((await request('My/YcjyOrder/checkStudentYcjy', { name, idcard })).msg)
+}
 
-export const addOrder = (id: string, name: string, idcard: string) =>
-  api.request<{ order_code?: string }>('My/YcjyOrder/add', { goods_id: id, type: 3, name, idcard })
+/** Creates an online-course order; answers its code. */
+export const addOrder = (id: string, name: string, idcard: string): Promise<{ order_code: string }> =>
+  call('My/YcjyOrder/add', { goods_id: id, type: 3, name, idcard }, v.object({ order_code: code }))
 
-export const payOrder = (orderCode: string) => api.request<{ data?: unknown }>('My/YcjyOrder/pay', { order_code: orderCode }, 'POST', true, true)
+/** The pay parameters of an online-course order; null when the reply holds none. */
+export const coursePayParams = async (orderCode: string): Promise<PayParams | null> =>
+  (await call('My/YcjyOrder/pay', { order_code: orderCode }, v.object({ data: v.nullish(PayParamsSchema) }))).data ?? null
 
-export const getOrders = (state: number, page: number, pagesize: number) =>
-  api.request<{ list?: CourseOrder[] }>('My/YcjyOrder/getList', { state, page, pagesize })
+/** One page of the learner's course orders in one payment state. */
+export const getOrders = async (state: number, page: number, pagesize: number, options: Pick<RequestOptions, 'signal' | 'loading'> = {}): Promise<CourseOrder[]> =>
+  (await call('My/YcjyOrder/getList', { state, page, pagesize }, v.object({ list: v.array(CourseOrderSchema) }), options)).list
 
 /** `sale_desc` as a list of texts; an empty or missing text gives none. */
 export function splitSaleDesc(v: unknown): string[] {

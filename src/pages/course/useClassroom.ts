@@ -133,8 +133,7 @@ export function useClassroom() {
 
   async function query() {
     try {
-      const r = await checkStudent(username.value, usercardId.value)
-      Toast(String(r?.msg ?? ''))
+      Toast(await checkStudent(username.value, usercardId.value))
     } catch {
       // the API client has shown the refusal
     }

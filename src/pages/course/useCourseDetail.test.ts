@@ -79,7 +79,7 @@ describe('course detail', () => {
 
   it('loads product and guide together; banner from cover, preview at the tapped one, the banner only grows', async () => {
     m.getCourse.mockResolvedValue({ res: 1, data: product })
-    m.getGuide.mockResolvedValue({ res: 1, data: { guide_txt: JSON.stringify({ ios: { content: 'i', copyData: 'I' }, android: { content: '<b>a</b>', copyData: '晴岗车服' } }), platform: 'android' } })
+    m.getGuide.mockResolvedValue({ guide_txt: JSON.stringify({ ios: { content: 'i', copyData: 'I' }, android: { content: '<b>a</b>', copyData: '晴岗车服' } }), platform: 'android' })
     const d = open({ id: '101' })
     expect(m.getCourse).toHaveBeenCalledWith('101')
     expect(m.getGuide).toHaveBeenCalledWith('101')
@@ -106,7 +106,7 @@ describe('course detail', () => {
     ['no entry for the platform: an empty card', { guide_txt: '{"ios":{"content":"i"}}', platform: 'android' }, true, ''],
   ])('guide %s', async (_n, data, shown, html) => {
     m.getCourse.mockResolvedValue({ res: 1, data: product })
-    m.getGuide.mockResolvedValue({ res: 1, data })
+    m.getGuide.mockResolvedValue(data)
     const d = open({ id: '101' })
     await flushPromises()
     expect(d.guide.value !== null).toBe(shown)

@@ -67,7 +67,7 @@ export function useCourseDetail() {
     )
     getGuide(id.value).then(
       (r) => {
-        const text = r?.data?.guide_txt
+        const text = r.guide_txt
         if (typeof text !== 'string' || text === '') return
         let parsed: unknown = null
         try {
@@ -76,7 +76,7 @@ export function useCourseDetail() {
           parsed = null
         }
         guide.value = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, GuideEntry>) : {}
-        guidePlatform.value = String(r?.data?.platform ?? '')
+        guidePlatform.value = r.platform ?? ''
       },
       () => undefined,
     )

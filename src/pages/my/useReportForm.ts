@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { setReport } from '@/common/endpoints/user'
 import { isRequestError, messageText } from '@/common/request'
-import { navigateBack, onLoad, onUnload, usePage } from '@/platform/navigation'
+import { navigateBack, onLoad, usePage } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 
 export const REPORT_REASONS = ['色情低俗', '政治敏感', '违法犯罪', '垃圾广告等', '造谣传谣等', '侮辱谩骂', '侵犯权益', '不当行为', '不适合未成年', '引人不适', '疑似自我伤害', '诱导点赞关注', '其他'] as const

@@ -1,6 +1,5 @@
 import { nextTick, onScopeDispose } from 'vue'
 import { useScopeClosed } from '@/platform/scope'
-import { request } from '@/common/api'
 import { videoPage } from '@/composables/feed/feedPages'
 import { listFields, requestUrlOf } from '@/composables/feed/pageRequest'
 import { usePagedList } from '@/composables/usePagedList'
