@@ -36,6 +36,9 @@ test.beforeEach(async ({ page, app, serverAddress }) => {
     }
   })
   await app.signIn('coach')
+  // A socket of the walk before in this worker must not count as this one's.
+  await page.request.post('/__test/clue/close')
+  await expect.poll(async () => (await frames(page)).open).toBe(0)
 })
 
 async function frames(page: Page): Promise<Frames> {
