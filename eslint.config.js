@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import boundaries from 'eslint-plugin-boundaries'
+import { fileURLToPath } from 'node:url'
 
 // Screens and shared code reach the browser only through src/platform.
 const browserOnly = ['fetch', 'XMLHttpRequest', 'WebSocket', 'localStorage', 'sessionStorage', 'history', 'location', 'navigator', 'indexedDB']
@@ -16,41 +18,85 @@ const platformOnlyProperties = [
 ]
 
 // Layers, lowest first: platform < store < common < composables, components < pages and the app shell.
-// A layer imports only layers below it. The build settings (config) and the static assets import
-// nothing and may be used by any layer but the store. Tests are free: a test may put layers together.
-const appFolders = ['platform', 'store', 'common', 'composables', 'components', 'pages']
+// A layer imports only layers below it, by static or dynamic import alike. The build settings (config)
+// and the static assets import nothing and may be used by any layer but the store. Tests are free:
+// a test may put layers together.
+const layerElements = [
+  { type: 'platform', pattern: 'src/platform' },
+  { type: 'store', pattern: 'src/store' },
+  { type: 'common', pattern: 'src/common' },
+  { type: 'composables', pattern: 'src/composables' },
+  { type: 'components', pattern: 'src/components' },
+  { type: 'pages', pattern: 'src/pages' },
+  { type: 'app', pattern: 'src/app' },
+  { type: 'static', pattern: 'src/static' },
+]
+// Modules that are one file at the top of src/.
+const layerFiles = [
+  { category: 'app', pattern: 'src/{main.ts,App.vue}' },
+  { category: 'routes', pattern: 'src/{routes,screens}.ts' },
+  { category: 'config', pattern: 'src/config.ts' },
+]
+const layerTypes = [...new Set([...layerElements.map((e) => e.type), ...layerFiles.map((f) => f.category)])]
 const leaves = ['config', 'static']
-/** Forbids `@/x` and relative `../x` imports of every src/ folder or top-level module not in `allowed`. */
-function onlyImports(layer, allowed, because) {
-  const others = [...appFolders, ...leaves, 'routes', 'main', 'App'].filter((name) => !allowed.includes(name))
-  const names = others.join('|')
-  return {
-    'no-restricted-imports': [
+/** What each layer may import of the app; the top layers (pages, app, routes) may import any. */
+const mayImport = {
+  platform: [['platform', ...leaves], 'it is the phone platform and knows nothing of the app.'],
+  store: [['platform', 'store'], 'stores sit right above the platform.'],
+  common: [['platform', 'store', 'common', ...leaves], 'shared services sit below controls and screens.'],
+  composables: [['platform', 'store', 'common', 'composables', 'components', 'routes', ...leaves], 'a screen uses them, not the other way round.'],
+  components: [['platform', 'store', 'common', 'composables', 'components', 'routes', ...leaves], 'a screen uses them, not the other way round.'],
+  config: [[], 'every layer may use it.'],
+  static: [[], 'every layer may use them.'],
+}
+const layerRules = {
+  plugins: { boundaries },
+  files: ['src/**/*.ts', 'src/**/*.vue'],
+  ignores: ['src/**/*.test.ts', 'src/test-setup.ts'],
+  settings: {
+    'boundaries/elements': layerElements,
+    'boundaries/files': layerFiles,
+    'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
+    'import/resolver': { [fileURLToPath(new URL('./scripts/lint/aliasResolver.cjs', import.meta.url))]: {} },
+  },
+  rules: {
+    'boundaries/dependencies': [
       'error',
       {
-        patterns: [
-          {
-            regex: `^(@/|(\\.\\./)+)(${names})(\\.\\w+)?(/|$)`,
-            message: `${layer} ${allowed.length ? `may import only ${allowed.join(', ')}` : 'import nothing of the app'}: ${because}`,
-          },
-        ],
+        default: 'allow',
+        policies: Object.entries(mayImport).map(([layer, [allowed, because]]) => ({
+          from: layer === 'config' ? { file: { categories: 'config' } } : { element: { type: layer } },
+          disallow: [
+            { to: { element: { types: layerTypes.filter((t) => !allowed.includes(t)) } } },
+            { to: { file: { categories: layerTypes.filter((t) => !allowed.includes(t)) } } },
+          ],
+          message: `${layer} ${allowed.length ? `may import only ${allowed.join(', ')}` : 'imports nothing of the app'}: ${because}`,
+        })),
       },
     ],
-  }
+  },
 }
-const layerRules = [
-  ['src/platform/**', onlyImports('src/platform', ['platform', ...leaves], 'it is the phone platform and knows nothing of the app.')],
-  ['src/store/**', onlyImports('src/store', ['platform', 'store'], 'stores sit right above the platform.')],
-  ['src/common/**', onlyImports('src/common', ['platform', 'store', 'common', ...leaves], 'shared services sit below controls and screens.')],
-  [
-    'src/{components,composables}/**',
-    onlyImports('controls and composables', ['platform', 'store', 'common', 'composables', 'components', ...leaves, 'routes'], 'a screen uses them, not the other way round.'),
+
+// The navigator logs an open it refused and never leaves it unhandled: a caller that does not wait
+// for the answer writes `void navigateTo(url)`; `.finally` on it would make a rejection of its own.
+const navCall = '/^(navigateTo|redirectTo|switchTab|reLaunch|navigateBack)$/'
+const navigationRules = {
+  'no-restricted-syntax': [
+    'error',
+    { selector: `ExpressionStatement > CallExpression[callee.name=${navCall}]`, message: 'Write void navigateTo(url), or await it.' },
+    ...["[body.type='Identifier'][body.name='undefined']", "[body.type='BlockStatement'][body.body.length=0]"].map((empty) => ({
+      selector: `CallExpression[callee.property.name='catch'][callee.object.callee.name=${navCall}] > ArrowFunctionExpression${empty}`,
+      message: 'The navigator already logs a refused open: write void navigateTo(url).',
+    })),
+    {
+      selector: `CallExpression[callee.property.name='finally'][callee.object.callee.name=${navCall}]`,
+      message: 'finally passes the refusal on, unhandled: use then(done, done).',
+    },
   ],
-  ['src/{config.ts,static/**/*.ts}', onlyImports('config and static assets', [], 'every layer may use them.')],
-].map(([files, rules]) => ({ files: [files], ignores: ['src/**/*.test.ts'], rules }))
+}
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'server/.uploads/**'] },
+  { ignores: ['scripts/lint/fixtures/**', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'server/.uploads/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -86,5 +132,7 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...platformOnlyProperties],
     },
   },
-  ...layerRules,
+  // The enrolment and course-buying screens are being rebuilt apart; they join the rule then.
+  { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts'], rules: navigationRules },
+  layerRules,
 )

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect, loginValues, seedStorage, users, type Page, type Role } from './fixtures'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 
@@ -37,8 +37,8 @@ async function violations(page: Page): Promise<Violation[]> {
 
 const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 
-// Each built screen, opened from its address, with what shows that it has drawn.
-const screens: [name: string, address: string, drawn: (page: Page) => Promise<void>][] = [
+// Each built screen, opened from its address (signed in as `who` when given), with what shows that it has drawn.
+const screens: [name: string, address: string, drawn: (page: Page) => Promise<void>, who?: Role][] = [
   ['home feed', '/', (page) => expect(page.locator('video').first()).toBeAttached()],
   ['login', '/#/pages/login/login', (page) => expect(page.getByRole('button', { name: '登录' })).toBeVisible()],
   ['bind phone', '/#/pages/login/bindPhone?tmpWxMpToken=wx-tmp-1', (page) => expect(screen(page, 'pages/login/bindPhone')).toBeVisible()],
@@ -55,11 +55,18 @@ const screens: [name: string, address: string, drawn: (page: Page) => Promise<vo
   ['nearby class types', '/#/pages/recruit/index', (page) => expect(screen(page, 'pages/recruit/index').locator('[data-test="goods-item"]').first()).toBeVisible()],
   ['class-type detail', '/#/pages/recruit/detail?id=701', (page) => expect(screen(page, 'pages/recruit/detail').locator('[data-test="appraise-review"]')).toBeVisible()],
   ['course web view', '/#/pages/course/globalWebview?url=/__test/webview-post.html', (page) => expect(page.locator('iframe')).toBeAttached()],
+  ['course order list', '/#/pages/apply/orderList', (page) => expect(screen(page, 'pages/apply/orderList').getByText('未支付')).toBeVisible(), 'learner'],
+  ['consultation list', '/#/pages/my/enrollList', (page) => expect(screen(page, 'pages/my/enrollList').locator('[data-test="consult-row"]').first()).toBeVisible(), 'learner'],
+  ['review form', '/#/pages/recruit/comment?id=701', (page) => expect(screen(page, 'pages/recruit/comment').locator('textarea')).toBeVisible(), 'learner'],
+  ['enrolment checkout', '/#/pages/apply/index?id=701', (page) => expect(screen(page, 'pages/apply/index').getByText('下一步')).toBeVisible(), 'learner'],
+  ['course checkout', '/#/pages/apply/createOrder?id=101', (page) => expect(screen(page, 'pages/apply/createOrder').getByText('立即支付')).toBeVisible(), 'learner'],
+  ['course detail', '/#/pages/course/detail?id=101', (page) => expect(screen(page, 'pages/course/detail').locator('[data-test="detail-buy"]')).toBeVisible()],
 ]
 
 test.describe('every built screen passes the accessibility check', () => {
-  for (const [name, address, drawn] of screens) {
+  for (const [name, address, drawn, who] of screens) {
     test(name, async ({ page, baseURL }) => {
+      if (who) await seedStorage(page, loginValues(users[who], `tk-${who}`))
       // Web view addresses are whole addresses on the app's own origin.
       await page.goto(address.replace(/url=\//, `url=${encodeURIComponent(`${baseURL}/`)}`))
       await drawn(page)
@@ -94,4 +101,44 @@ test('the agreement tick is a named checkbox that keys can tick', async ({ page 
   await expect(tick).toHaveAttribute('aria-checked', 'true')
   await tick.click()
   await expect(tick).toHaveAttribute('aria-checked', 'false')
+})
+
+test('Tab goes through the playing video\'s controls only, then on to the bar', async ({ page, feed }) => {
+  await feed.open()
+  const current = await feed.index()
+  // Walk forward until focus leaves the feeds.
+  const cells: (string | null)[] = []
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab')
+    const at = await page.evaluate(() => {
+      const el = document.activeElement
+      const cell = el?.closest('[data-index]')
+      return { inFeed: !!el?.closest('[data-tab]'), cell: cell ? cell.getAttribute('data-index') : null, tab: el?.closest('[data-tab]')?.getAttribute('data-tab') ?? null }
+    })
+    if (!at.inFeed) break
+    expect(at.tab).toBe('学车')
+    cells.push(at.cell)
+  }
+  expect(cells.length).toBeGreaterThan(0)
+  expect(cells.length).toBeLessThan(40)
+  expect(new Set(cells)).toEqual(new Set([String(current)]))
+
+  // After a swipe the next video's controls are the ones in the order.
+  await feed.next()
+  await feed.current.locator('[data-test="like"]').focus()
+  await page.keyboard.press('Tab')
+  expect(await page.evaluate(() => document.activeElement?.closest('[data-index]')?.getAttribute('data-index'))).toBe(String(current + 1))
+})
+
+test('the back key closes the share sheet and leaves its screen on top', async ({ page, app }) => {
+  await app.start('/#/pages/homepage/homepage?uid=10002')
+  const home = screen(page, 'pages/homepage/homepage')
+  await expect(home.locator('[data-test="homepage-name"]')).toContainText('王教练')
+  await page.locator('[data-active="true"] .title-bar').getByText('分享').click()
+  const sheet = page.getByRole('dialog', { name: '分享到' })
+  await expect(sheet.getByRole('button', { name: '微信' })).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-test="share-sheet"]')).toHaveCount(0)
+  await expect(home).toBeVisible()
+  expect(await app.route()).toBe('pages/homepage/homepage')
 })

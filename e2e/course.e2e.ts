@@ -14,6 +14,17 @@ async function openClassroom(page: Page, app: App, shotTab = false) {
   await expect(screen(page, LIST).locator('[data-test="course-row"]')).toHaveCount(20)
 }
 
+/** Opens the checkout of a course and fills in the buyer. */
+async function openCheckout(page: Page, app: App, id: string, total: string) {
+  await app.signIn('learner')
+  await app.start(`/#/pages/apply/createOrder?id=${id}`)
+  const checkout = screen(page, CHECKOUT)
+  await expect(checkout.locator('[data-test="checkout-total"]')).toHaveText(total)
+  await checkout.locator('[data-test="checkout-name"]').fill('王小明')
+  await checkout.locator('[data-test="checkout-idcard"]').fill('1234')
+  return checkout
+}
+
 /** Fills the checkout and picks WeChat Pay; the simulated pay sheet comes up. */
 async function choosePay(page: Page) {
   const s = screen(page, CHECKOUT)
@@ -90,12 +101,7 @@ test.describe('course shop', () => {
   })
 
   test('a cancelled payment leaves the order under 未支付, where it is paid again with its own code @android', async ({ page, app, server }) => {
-    await app.signIn('learner')
-    await app.start('/#/pages/apply/createOrder?id=102')
-    const checkout = screen(page, CHECKOUT)
-    await expect(checkout.locator('[data-test="checkout-total"]')).toHaveText('30.00')
-    await checkout.locator('[data-test="checkout-name"]').fill('王小明')
-    await checkout.locator('[data-test="checkout-idcard"]').fill('1234')
+    await openCheckout(page, app, '102', '30.00')
     await choosePay(page)
     await page.locator('[data-test="wechat-pay-fail"]').click()
     await expect(page.getByText('支付失败')).toBeVisible()
@@ -111,18 +117,43 @@ test.describe('course shop', () => {
       await page.locator(`[data-test="wechat-pay-${answer}"]`).click()
     }
     await expect(page.getByText('支付成功')).toBeVisible()
+    // the list asks again at once and shows the order gone from 未支付, before the classroom takes its place
+    await expect(orders.locator('[data-test="orders-tab-0"]')).toContainText('暂无数据')
+    await expect(row).toHaveCount(0)
+    await app.shot('orders-after-pay')
     await expect.poll(() => app.route(), { timeout: 4000 }).toBe(LIST)
     expect((await server.fields('My/YcjyOrder/pay')).map((f) => f.order_code)).toEqual([code, code, code])
   })
 
+  test('a double tap on 立即支付 opens one sheet, which stays open, at the checkout and on an unpaid order', async ({ page, app, server }) => {
+    const checkout = await openCheckout(page, app, '101', '19.90')
+    const sheet = page.locator('.van-action-sheet:visible')
+    const wxpay = page.locator('.pay-type__item[data-key="wxpay"]')
+    await checkout.locator('[data-test="checkout-pay"]').dblclick()
+    await page.waitForTimeout(700)
+    await expect(sheet).toHaveCount(1)
+    await expect(wxpay).toBeVisible()
+    await app.shot('checkout-double-tap')
+    await wxpay.click()
+    await page.locator('[data-test="wechat-pay-cancel"]').click()
+    await expect(page.getByText('取消支付')).toBeVisible()
+    expect(await server.fields('My/YcjyOrder/add')).toHaveLength(1)
+
+    await app.start('/#/pages/apply/orderList')
+    const row = screen(page, 'pages/apply/orderList').locator('[data-test="orders-tab-0"] [data-test="order-row"]')
+    await expect(row).toHaveCount(1)
+    await row.locator('[data-test="order-pay"]').dblclick()
+    await page.waitForTimeout(700)
+    await expect(sheet).toHaveCount(1)
+    await expect(wxpay).toBeVisible()
+    await page.locator('.pay-type__cancel').click()
+    await expect(sheet).toHaveCount(0)
+    expect(await server.calls('My/YcjyOrder/pay')).toHaveLength(1)
+  })
+
   test('a pay reply without sign shows nothing and starts no payment @android', async ({ page, app, server }) => {
     await server.control('/__test/course', { payWithoutSign: true })
-    await app.signIn('learner')
-    await app.start('/#/pages/apply/createOrder?id=101')
-    const checkout = screen(page, CHECKOUT)
-    await expect(checkout.locator('[data-test="checkout-total"]')).toHaveText('19.90')
-    await checkout.locator('[data-test="checkout-name"]').fill('王小明')
-    await checkout.locator('[data-test="checkout-idcard"]').fill('1234')
+    const checkout = await openCheckout(page, app, '101', '19.90')
     await checkout.locator('[data-test="checkout-pay"]').click()
     await page.locator('.pay-type__item[data-key="wxpay"]').click()
     await expect.poll(async () => (await server.calls('My/YcjyOrder/pay')).length).toBe(1)

@@ -75,4 +75,33 @@ test.describe('search', () => {
     expect(await page.evaluate(() => (window as unknown as { __searchRan?: number }).__searchRan)).toBeUndefined()
     expect(await app.route()).toBe(SEARCH)
   })
+
+  test('a failed search shows the failure with a retry, and keeps the results it had', async ({ page, app, server }) => {
+    await app.signIn('reviewer')
+    await app.start('/')
+    await openSearch(page)
+    const s = screen(page, SEARCH)
+    const list = s.locator('[data-test="search-list-0"]')
+
+    await server.fault({ path: 'Search/Search/allList', status: 502 })
+    await searchFor(page, '倒车')
+    await expect(list.locator('[data-test="search-retry"]')).toHaveText('加载失败，点击重试')
+    await expect(list.getByText('请输入关键词')).toHaveCount(0)
+    await app.shot('search-failed')
+    await list.locator('[data-test="search-retry"]').click()
+    await expect(list).toContainText('倒车入库')
+    await expect(list.locator('[data-test="search-retry"]')).toHaveCount(0)
+
+    // a later search that fails leaves the earlier cards on screen
+    await server.fault({ path: 'Search/Search/allList', res: 2, msg: '服务繁忙，请稍后再试' })
+    await searchFor(page, '倒车入库')
+    await expect(list.locator('[data-test="search-retry"]')).toBeVisible()
+    await expect(list.locator('[data-test="video-card"]').first()).toBeVisible()
+    await expect(list).toContainText('倒车入库')
+    expect((await server.fields('Search/Search/allList')).map((f) => [f.key, f.page])).toEqual([
+      ['倒车', '1'],
+      ['倒车', '1'],
+      ['倒车入库', '1'],
+    ])
+  })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { buildUrl } from '@/platform/navigation'
 import { appDescription, createAppNavigator, findRoute, routes, tabPaths } from './routes'
 
 describe('route table', () => {
@@ -7,6 +8,12 @@ describe('route table', () => {
     expect(new Set(routes.map((r) => r.path)).size).toBe(134)
     expect(routes[0].path).toBe(appDescription.entry)
     for (const r of routes) expect(r.path).toMatch(/^pages\/[\w/]+$/)
+  })
+
+  it('buildUrl takes only routes of the table: another fails the type check', () => {
+    expect(buildUrl('/pages/my/set', { id: 7 })).toBe('/pages/my/set?id=7')
+    // @ts-expect-error no screen has this route
+    expect(buildUrl('/pages/my/sett')).toBe('/pages/my/sett')
   })
 
   it('the tab items are exactly the routes marked as tabs, in tab order', () => {

@@ -2,6 +2,7 @@
 import type { Component } from 'vue'
 import { createNavigator, type RouteDef, type RouteStyle } from '@/platform/navigation'
 import { loadOnce } from '@/platform/loadOnce'
+import { toast } from '@/platform/ui'
 
 export type { RouteDef, RouteStyle } from '@/platform/navigation'
 
@@ -47,7 +48,8 @@ const placeholder: Loader = () => import('./platform/navigation/Placeholder.vue'
 const loaderOf = (path: string): Loader =>
   path === appDescription.entry ? home : () => screenDirectory().then((s) => (s[`./${path}.vue`] ?? placeholder)())
 
-const table: [string, string, RouteStyle][] = [
+// The paths stay literal, so buildUrl accepts only routes of this table.
+const table = routeTable([
   ['pages/shortvideo/shortvideo', '途驰短视频', { native: true, ownTopBar: true, tab: true }],
   ['pages/subnvue/yinsizhengce', '隐私政策', { ownTopBar: true }],
   ['pages/subnvue/appxieyi', '个人信息保护指引', { ownTopBar: true, transparentPage: true }],
@@ -60,7 +62,7 @@ const table: [string, string, RouteStyle][] = [
   ['pages/login/bindPhone', '绑定手机号', {}],
   ['pages/appointment/appointment', '预约', { pullDown: true }],
   ['pages/shortvideo/follows', '关注', { pullDown: true }],
-  ['pages/video/video', '', { native: true, ownTopBar: true }],
+  ['pages/video/video', '', { native: true, ownTopBar: true, noBackControl: true }],
   ['pages/similar/similar', '话题', { pullDown: true }],
   ['pages/verification/coach', '资质认证', {}],
   ['pages/public/error', '', { noScroll: true, animation: 'none' }],
@@ -182,7 +184,19 @@ const table: [string, string, RouteStyle][] = [
   ['pages/my/extract', '提现', {}],
   ['pages/my/school', '我的驾校', {}],
   ['pages/my/my', '我的', { pullDown: true, tab: true }],
-]
+])
+
+function routeTable<const T extends readonly (readonly [`pages/${string}`, string, RouteStyle])[]>(rows: T): T {
+  return rows
+}
+
+/** Every route of the table as a url path ('/pages/my/set'). */
+export type AppRoutePath = `/${(typeof table)[number][0]}`
+
+declare module '@/platform/navigation/stack' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteRegistry extends Record<AppRoutePath, true> {}
+}
 
 export const routes: RouteDef[] = table.map(([path, title, style]) => ({
   path,
@@ -203,5 +217,12 @@ export const tabPaths: string[] = appDescription.tabBar.items.map((i) => i.path)
 
 /** The app's navigator, installed by main.ts with `app.use`. */
 export function createAppNavigator() {
-  return createNavigator({ routes, entry: appDescription.entry, tabBar: appDescription.tabBar, title: appDescription.window.title })
+  return createNavigator({
+    routes,
+    entry: appDescription.entry,
+    tabBar: appDescription.tabBar,
+    title: appDescription.window.title,
+    // The user stays where they are; the next tap loads the screen again.
+    onLoadFailed: () => toast({ title: '加载失败，请重试', icon: 'none' }),
+  })
 }

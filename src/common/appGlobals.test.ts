@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createApp } from 'vue'
 import api from './api'
 import { appGlobals } from './appGlobals'
-import { installGlobals } from './appEntry'
+import { installGlobals } from '@/app/appEntry'
 
 describe('application object data', () => {
   it('carries the client that screens reach as `api`, and empty id lists', () => {

@@ -2,7 +2,7 @@ import { clearAllVideoCache } from '@/common/common'
 import { UUID } from '@/store/storageKeys'
 import { runUpdateCheck, getDeviceInfo } from '@/common/update'
 import { clearLaunchArgs, getLaunchArgs } from '@/platform/device'
-import { buildUrl, navigateTo, parseUrl, redirectTo, reLaunch, routeExists, switchTab } from '@/platform/navigation'
+import { buildUrl, navigateTo, parseUrl, redirectTo, reLaunch, routeExists, switchTab, type RoutePath } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 
 // The publish screens take a recording of this run only; the error page is the app's own answer.
@@ -18,7 +18,8 @@ export function launchTarget(path: unknown): string | null {
   const parsed = parseUrl(path)
   if (!parsed || NOT_LAUNCHABLE.has(parsed.path) || !routeExists(parsed.path)) return null
   const query = Object.fromEntries(Object.entries(parsed.query).filter(([k, v]) => !ID_KEY.test(k) || /^\d+$/.test(v)))
-  return buildUrl(`/${parsed.path}`, query)
+  // routeExists checked it at run time.
+  return buildUrl(`/${parsed.path}` as RoutePath, query)
 }
 
 /** Opens the page that a launch payload names; anything that is not such a payload opens nothing. */

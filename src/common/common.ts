@@ -1,12 +1,12 @@
 /** Small operations shared by screens of every area. */
 import { useDebounceFn, useThrottleFn } from '@vueuse/core'
 import config from '@/config'
+import type { Component } from 'vue'
 import { openOverlay, toast } from '@/platform/ui'
 import { getStorageKeys, getStorageSync, removeStorageSync } from '@/platform/storage'
 import { getFileInfo, removeSavedFile } from '@/platform/files'
 import { getPlatform } from '@/platform/device'
 import { LOCAL_VIDEO } from '@/store/storageKeys'
-import ConfirmDialog from './ConfirmDialog.vue'
 
 const SCHEME = /[A-Za-z]+:\/\//
 
@@ -34,10 +34,18 @@ export interface ConfirmOptions {
   maskClose?: boolean
 }
 
+let confirmDialog: Component | null = null
+
+/** The app's drawn confirm dialog, installed once at start. */
+export function setConfirmDialog(dialog: Component): void {
+  confirmDialog = dialog
+}
+
 /** Draws the confirm dialog above every screen and the tab bar; returns at once, the handlers run later. */
 export function confirm(options: ConfirmOptions = {}): void {
+  if (!confirmDialog) return console.warn('confirm: no dialog installed')
   // Empty values fall back to the dialog's own defaults.
-  openOverlay(ConfirmDialog, {
+  openOverlay(confirmDialog, {
     title: options.title || undefined,
     content: options.content || undefined,
     cancelBtnText: options.cancelBtnText || undefined,

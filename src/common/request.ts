@@ -35,6 +35,8 @@ export interface RequestOptions {
   toast?: boolean
   /** Ends the request when it aborts (a refreshed list, a closed page); the failure is then silent. */
   signal?: AbortSignal
+  /** Result codes besides 1 and 5 that the caller reads itself: they resolve, with no toast (13 never does). */
+  codes?: readonly number[]
 }
 
 /**
@@ -258,7 +260,7 @@ function logoutEverywhere() {
 let loggedOutRoad: Promise<void> | null = null
 
 /** Logs out at once and opens the error page 100 ms later; replies answered 13 meanwhile join this road. */
-function loggedOut(): Promise<void> {
+export function loggedOut(): Promise<void> {
   logoutEverywhere()
   loggedOutRoad ??= new Promise<void>((r) => setTimeout(r, 100))
     .then(() => openErrorPage(13))
@@ -270,7 +272,9 @@ function loggedOut(): Promise<void> {
 
 // ---- steps 6 to 8: status, body, result code ----
 
-async function readAnswer(path: string, answer: net.RequestAnswer, opts: Required<Omit<RequestOptions, 'signal'>>): Promise<Envelope> {
+type Settled = Required<Omit<RequestOptions, 'signal'>>
+
+async function readAnswer(path: string, answer: net.RequestAnswer, opts: Settled): Promise<Envelope> {
   if (answer.statusCode !== 200) {
     const status = answer.statusCode
     if (config.debug) log('接口错误：', status, '接口地址：', path)
@@ -290,6 +294,7 @@ async function readAnswer(path: string, answer: net.RequestAnswer, opts: Require
     await loggedOut()
     throw new RequestError('code', path, { code, reply: body })
   }
+  if (opts.codes.includes(code)) return body
   if (opts.toast) toastText(messageText(body.msg) || REQUEST_FAILED)
   throw new RequestError('code', path, { code, reply: body })
 }
@@ -299,10 +304,11 @@ async function readAnswer(path: string, answer: net.RequestAnswer, opts: Require
  * `RequestError`. The indicator shows from the call until the answer (or failure) arrives.
  */
 export async function request<T = unknown>(path: string, data: Fields = {}, options: RequestOptions = {}): Promise<Envelope<T>> {
-  const opts: Required<Omit<RequestOptions, 'signal'>> = {
+  const opts: Settled = {
     method: options.method || 'POST',
     loading: options.loading !== false,
     toast: options.toast !== false,
+    codes: options.codes ?? [],
   }
   const target = String(path ?? '')
   const address = resolveAddress(target)
@@ -330,8 +336,52 @@ export function checked<S extends v.GenericSchema>(path: string, schema: S, valu
   throw new RequestError('body', path, { cause: result.issues })
 }
 
-/** One typed endpoint call: sends, then answers the reply's `data` checked against `schema`. */
-export async function call<S extends v.GenericSchema>(path: string, data: Fields, schema: S, options: RequestOptions = {}): Promise<v.InferOutput<S>> {
-  const reply = await request(path, data, options)
-  return checked(path, schema, reply.data, options)
+/**
+ * A reply read by its result code: 1 carries the checked payload; 5 and the codes the caller named
+ * carry the server's message and an unchecked `data`.
+ */
+export type Coded<T, C extends number = never> =
+  | { res: 1; msg: string; data: T }
+  | { res: 5 | C; msg: string; data: unknown }
+
+export type Send = (path: string, data: Fields, options: RequestOptions) => Promise<Envelope>
+
+/** The typed calls over one sender; tests build them over a stand-in for `request`. */
+export function endpointCalls(send: Send) {
+  /** Like `call`, also answering the server's message and the whole reply (for fields beside `data`). */
+  async function callReply<S extends v.GenericSchema>(
+    path: string,
+    data: Fields,
+    schema: S,
+    options: RequestOptions = {},
+  ): Promise<{ data: v.InferOutput<S>; msg: string; reply: Envelope }> {
+    const reply = await send(path, data, options)
+    return { data: checked(path, schema, reply.data, options), msg: messageText(reply.msg), reply }
+  }
+
+  /** One typed endpoint call: sends, then answers the reply's `data` checked against `schema`. */
+  async function call<S extends v.GenericSchema>(path: string, data: Fields, schema: S, options: RequestOptions = {}): Promise<v.InferOutput<S>> {
+    return (await callReply(path, data, schema, options)).data
+  }
+
+  /**
+   * An endpoint call for callers that branch on the result code. Codes not named in `codes`, 13
+   * included, and every other failure stay a `RequestError`.
+   */
+  async function callCoded<S extends v.GenericSchema, C extends number = never>(
+    path: string,
+    data: Fields,
+    schema: S,
+    options: Omit<RequestOptions, 'codes'> & { codes?: readonly C[] } = {},
+  ): Promise<Coded<v.InferOutput<S>, C>> {
+    const reply = await send(path, data, options)
+    const res = resultCode(reply)
+    const msg = messageText(reply.msg)
+    if (res !== 1) return { res: res as 5 | C, msg, data: reply.data }
+    return { res: 1, msg, data: checked(path, schema, reply.data, options) }
+  }
+
+  return { call, callReply, callCoded }
 }
+
+export const { call, callReply, callCoded } = endpointCalls(request)

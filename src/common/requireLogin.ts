@@ -1,7 +1,6 @@
 // The one way screens send a user who is not logged in to the login page.
-import { TOKEN } from '@/store/storageKeys'
 import { getCurrentPages, navigateTo, redirectTo } from '@/platform/navigation'
-import { getStorageSync } from '@/platform/storage'
+import { useUserStore } from '@/store/user'
 
 export const LOGIN_PAGE = 'pages/login/login'
 
@@ -28,7 +27,7 @@ export function openLogin(options: { replace?: boolean } = {}): void {
 
 /** True when the user is logged in; otherwise opens the login page and answers false. */
 export function requireLogin(options: { replace?: boolean } = {}): boolean {
-  if (getStorageSync(TOKEN)) return true
+  if (useUserStore().token) return true
   openLogin(options)
   return false
 }

@@ -10,7 +10,7 @@ const showModal = vi.fn()
 const emit = vi.fn()
 let deviceId = 'dev-1,imei'
 
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 vi.mock('@/common/common', () => ({
   // newer when the first differing numeric part is larger, or all shared parts match and a has more
   compare: (a: string, b: string) => {
@@ -78,8 +78,8 @@ describe('update check results', () => {
   it('sends the seven fields with the whole device id and no indicator', async () => {
     request.mockResolvedValue(offer(same, sameWgt))
     await runUpdateCheck()
-    const [path, fields, method, loading] = request.mock.calls[0]
-    expect([path, method, loading]).toEqual(['Main/Index/appStart', 'POST', false])
+    const [path, fields, options] = request.mock.calls[0]
+    expect([path, options]).toEqual(['Main/Index/appStart', { loading: false }])
     expect(Object.keys(fields)).toEqual(['platform', 'deviceBrand', 'deviceModel', 'systemVersion', 'appVersion', 'deviceInfo', 'uuid'])
     expect(fields).toMatchObject({ platform: 1, appVersion: '1.2', uuid: 'dev-1,imei' })
   })

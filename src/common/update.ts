@@ -1,4 +1,4 @@
-import api from '@/common/api'
+import { appStart } from '@/common/endpoints/main'
 import { compare } from '@/common/common'
 import config from '@/config'
 import { getDeviceId, getPlatform, getSystemInfoSync, openURL } from '@/platform/device'
@@ -67,10 +67,7 @@ export function startFields(appVersion: string, uuid?: string): Record<string, u
 /** Sends the start-up request; the reply's `data`, or `{ error }` when refused or failed. */
 export async function getServerVersion(uuid?: string): Promise<StartReply> {
   try {
-    const reply = (await api.request('Main/Index/appStart', startFields(getPackageVersion(), uuid), 'POST', false)) as {
-      data?: unknown
-    }
-    return isRecord(reply?.data) ? (reply.data as StartReply) : {}
+    return (await appStart(startFields(getPackageVersion(), uuid))) as StartReply
   } catch (error) {
     return { error: error ?? 'request failed' }
   }
@@ -130,7 +127,7 @@ async function check(): Promise<string | null> {
   const wgt = update.wgt
   if (compare(text(pkg.version), getPackageVersion())) {
     if (!text(pkg.url)) return '缺少更新包'
-    await navigateTo('/pages/update/popup').catch(() => {})
+    void navigateTo('/pages/update/popup')
     return null
   }
   if (!compare(text(wgt.version), property.version)) return '当前已是最新版'

@@ -5,7 +5,7 @@ const uploadFile = vi.fn()
 const showLoading = vi.fn()
 const hideLoading = vi.fn()
 
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 vi.mock('@/common/common', () => ({
   realSrc: (p: string) => (/^[a-z]+:\/\//i.test(p) ? p : `https://res.test/resources/public/${p.replace(/^\//, '')}`),
 }))
@@ -72,7 +72,7 @@ describe('upload', () => {
   it('sends a png to the default provider with the caller fields first and the three own fields replacing theirs', async () => {
     answerWith(Promise.resolve({ statusCode: 200, data: JSON.stringify({ key: 'k', url: 'upload/x.png' }) }))
     const out = await run({ filePath: '_doc/a.png', formData: { type: 'video', token: 'mine', note: 'n' } })
-    expect(request).toHaveBeenCalledWith('https://res.test/token', { appid: 'qa', channel: 2 }, 'POST', true)
+    expect(request).toHaveBeenCalledWith('https://res.test/token', { appid: 'qa', channel: 2 }, { loading: true })
     const sent = uploadFile.mock.calls[0][0]
     expect(sent.url).toBe('https://store.test/up')
     expect(sent.name).toBe('file')
@@ -128,7 +128,7 @@ describe('upload', () => {
   it('shows no indicator at all with showLoading off, its token request included', async () => {
     answerWith(Promise.resolve({ statusCode: 200, data: '{"url":"upload/a.jpg"}' }))
     await run({ filePath: 'a.jpg', showLoading: false, type: 'video' })
-    expect(request.mock.calls[0][3]).toBe(false)
+    expect(request.mock.calls[0][2]).toEqual({ loading: false })
     expect(showLoading).not.toHaveBeenCalled()
     expect(hideLoading).not.toHaveBeenCalled()
   })

@@ -1,4 +1,5 @@
-import api from '@/common/api'
+import * as v from 'valibot'
+import { call } from '@/common/request'
 import { realSrc } from '@/common/common'
 import config from '@/config'
 import { uploadFile } from '@/platform/net'
@@ -45,6 +46,12 @@ export function uploadKey(type: string, filePath: string, key?: string, now: Dat
   return [day, 'app/tuchi', type, name].join('/')
 }
 
+// The token as text; a reply without one gives an empty token.
+const tokenSchema = v.pipe(
+  v.unknown(),
+  v.transform((t) => (typeof t === 'string' ? t : t === null || t === undefined ? '' : String(t as number))),
+)
+
 /** Asks a provider's token address for an upload token; an empty token when refused or failed. */
 export async function getUploadToken(
   tokenUrl: string,
@@ -52,9 +59,7 @@ export async function getUploadToken(
   withLoading = true,
 ): Promise<string> {
   try {
-    const reply = await api.request(tokenUrl, { appid: account.appid, channel: account.channel }, 'POST', withLoading)
-    const token = (reply as { data?: unknown })?.data
-    return typeof token === 'string' ? token : token == null ? '' : String(token)
+    return await call(tokenUrl, { appid: account.appid, channel: account.channel }, tokenSchema, { loading: withLoading })
   } catch {
     console.log('upload token refused')
     return ''

@@ -166,11 +166,18 @@ export const uiPlugin = {
 
 const openOverlays: { close(): void }[] = []
 
-/** Draws a component above every screen and the tab bar. Its `close` event closes it too. */
-export function openOverlay(component: Component, props: Record<string, unknown> = {}): { close(): void } {
+/**
+ * Draws a component above every screen and the tab bar, or with `over` above that element of a
+ * screen only (its title bar and the tab bar stay uncovered). Its `close` event closes it too.
+ */
+export function openOverlay(component: Component, props: Record<string, unknown> = {}, options: { over?: HTMLElement | null } = {}): { close(): void } {
   const container = document.createElement('div')
   container.style.pointerEvents = 'auto'
-  getOverlayRoot().appendChild(container)
+  const over = options.over
+  if (over?.parentElement) {
+    container.style.cssText = `position:absolute;left:0;right:0;top:${over.offsetTop}px;height:${over.offsetHeight}px;z-index:50`
+    over.parentElement.appendChild(container)
+  } else getOverlayRoot().appendChild(container)
   let closed = false
   const handle = {
     close() {

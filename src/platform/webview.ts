@@ -201,7 +201,7 @@ export function useWebViewHost(opts: { decodeUrl: boolean }) {
   })
 
   function onMessage(e: WebViewMessageEvent) {
-    if (!closed && isBackMessage(e)) navigateBack().catch(() => undefined)
+    if (!closed && isBackMessage(e)) void navigateBack()
   }
 
   return { src, landscape, showing, onMessage }

@@ -1,5 +1,6 @@
 // Start-up and download endpoints of the Main module.
-import { request, type Envelope, type Fields } from '../request'
+import * as v from 'valibot'
+import { call, request, type Envelope, type Fields } from '../request'
 
 /** A package offered by the start-up reply. */
 export interface PackageRecord {
@@ -30,9 +31,12 @@ export interface AppDownloadData {
   pkg?: PackageRecord
 }
 
+// Each reader checks the part it uses (an update offer, the banner); a reply without data offers nothing.
+const startSchema = v.fallback(v.looseObject({}), {})
+
 /** The start-up report; its reply offers updates and the start banner. Quiet: no indicator. */
-export function appStart(fields: Fields): Promise<Envelope<AppStartData>> {
-  return request<AppStartData>('Main/Index/appStart', fields, { loading: false })
+export async function appStart(fields: Fields): Promise<AppStartData> {
+  return (await call('Main/Index/appStart', fields, startSchema, { loading: false })) as AppStartData
 }
 
 /** The download address of the installable package for a platform (1 Android, 2 iOS). */

@@ -1,5 +1,6 @@
 // Login and reports of the User module.
-import { request, type Envelope } from '../request'
+import * as v from 'valibot'
+import { callCoded, request, type Coded, type Envelope } from '../request'
 
 /** The user record a login answers, in the server's spelling. */
 export interface UserRecord {
@@ -25,6 +26,6 @@ export function bindMobileAndOpenid(fields: { tmpWxMpToken: string; mobile: stri
 }
 
 /** A report of a video: the reason's position, the text and the video. Its refusal message is the form's to show. */
-export function setReport(fields: { itemVal: number | string; content: string; video_id: number | string }): Promise<Envelope<null>> {
-  return request<null>('User/Opinion/setReport', fields, { toast: false })
+export function setReport(fields: { itemVal: number | string; content: string; video_id: number | string }): Promise<Coded<unknown>> {
+  return callCoded('User/Opinion/setReport', fields, v.unknown(), { toast: false })
 }

@@ -1,5 +1,6 @@
 // Feed, play reports, likes, follows, shares and the owner's actions of the Video module.
-import { request, type Envelope } from '../request'
+import * as v from 'valibot'
+import { callCoded, request, type Coded, type Envelope, type RequestOptions } from '../request'
 
 export type Id = number | string
 
@@ -49,6 +50,8 @@ export interface ShareData {
   shares?: number
 }
 
+const followSchema = v.fallback(v.nullish(v.looseObject({ is_fans_it: v.optional(v.number()) })), null)
+
 const quiet = { loading: false } as const
 
 /** One page of the recommended feed; the reply also carries `totalCount`. Category 0 learning, 1 cars. */
@@ -68,8 +71,9 @@ export function zanVideo(videoId: Id, isAdd: 0 | 1): Promise<Envelope<LikeData>>
   return request<LikeData>('Video/Video/zanVideo', { videoId, isAdd }, quiet)
 }
 
-export function doFollow(followedUid: Id): Promise<Envelope<FollowData>> {
-  return request<FollowData>('Video/Follow/doFollow', { followedUid, fanIt: 1 })
+/** Follows (`fanIt` 1) or unfollows (0); code 5 carries a message and changes nothing. */
+export function doFollow(followedUid: Id, fanIt: 0 | 1 = 1, options: Omit<RequestOptions, 'codes'> = {}): Promise<Coded<FollowData | null | undefined>> {
+  return callCoded('Video/Follow/doFollow', { followedUid, fanIt }, followSchema, options)
 }
 
 export function sharesAdd(fields: { videoId: Id; [field: string]: unknown }, loading = true): Promise<Envelope<ShareData>> {

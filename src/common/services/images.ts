@@ -6,7 +6,8 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import type * as Media from '@/platform/media'
 import { log } from '../log'
 import { isRecord, resourceVersion, resultCode, storedText } from '../request'
-import { TOKEN, UUID } from '@/store/storageKeys'
+import { UUID } from '@/store/storageKeys'
+import { useUserStore } from '@/store/user'
 
 const loadMedia = () => import('@/platform/media')
 
@@ -44,7 +45,7 @@ export async function toUpfile(paths: string[]): Promise<unknown[]> {
         header: { 'content-type': 'multipart/form-data' },
         formData: {
           _uuid: storedText(UUID),
-          _token: storedText(TOKEN),
+          _token: useUserStore().token,
           _time: Date.now(),
           _pf: getPlatform(),
           _version: version,

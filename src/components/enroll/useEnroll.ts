@@ -1,4 +1,5 @@
-import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
+import { useScopeClosed } from '@/platform/scope'
 import { openLogin } from '@/common/requireLogin'
 import { request, resultCode, messageText } from '@/common/request'
 import { Toast } from '@/common/services/toast'
@@ -45,8 +46,7 @@ export function useEnroll(params: () => EnrollParams | Record<string, unknown>, 
   const sheetShown = ref(false)
   let sending = false
   // An answer that comes after the host screen closed shows nothing there.
-  let alive = true
-  if (getCurrentScope()) onScopeDispose(() => (alive = false))
+  const closed = useScopeClosed()
 
   function setForm() {
     const user = useUserStore().userInfo
@@ -79,7 +79,7 @@ export function useEnroll(params: () => EnrollParams | Record<string, unknown>, 
     sending = true
     try {
       const r = await request('Zs/Goods/addEnrol', { name: form.name, phone: form.phone, car_type: form.car_type, age_range: form.age_range, ...params() })
-      if (!alive) return
+      if (closed()) return
       if (resultCode(r) === 5) return Toast(messageText(r.msg))
       await showModal({ title: '', content: SUCCESS, showCancel: false })
       dialog.hide()

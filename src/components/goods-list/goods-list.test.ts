@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 
 const m = vi.hoisted(() => ({ request: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()), getTrainType: vi.fn(() => Promise.resolve([])) }))
-vi.mock('@/common/api', () => ({ default: { request: m.request } }))
-vi.mock('@/common/endpoints/goods', () => ({ getTrainType: m.getTrainType }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), m.request))
+vi.mock('@/common/endpoints/goods', async (orig) => ({ ...(await orig<typeof import('@/common/endpoints/goods')>()), getTrainType: m.getTrainType }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo: m.navigateTo }))
 
 import GoodsList from './goods-list.vue'

@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const request = vi.fn()
 const toast = vi.fn()
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 vi.mock('@/common/services/toast', () => ({ Toast: (t: string) => toast(t) }))
 
 const { goodsEndpoint, goodsFields, labelsOf, useGoodsList } = await import('./useGoodsList')
+const { RequestError } = await import('@/common/request')
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, sale_desc: 'a,b' }))
 const reply = (list: unknown) => ({ res: 1, data: { list } })
@@ -78,7 +79,7 @@ describe('paging of the class-type list', () => {
   })
 
   it('keeps rows, page and the first-load mark after a failure', async () => {
-    request.mockRejectedValueOnce(undefined)
+    request.mockRejectedValueOnce(new RequestError('transport', 'Zs/Goods/readListAll'))
     const { g, events } = make()
     await g.getList(1)
     expect(g.firstLoad.value).toBe(true)

@@ -1,5 +1,5 @@
 import { nextTick, ref, shallowRef } from 'vue'
-import api from '@/common/api'
+import { goodsPage } from '@/common/endpoints/goods'
 import { Toast } from '@/common/services/toast'
 
 /** A class type as the list endpoints answer it, with the labels the list adds. */
@@ -86,10 +86,8 @@ export function useGoodsList(props: () => GoodsListProps, events: { isEmpty(v: b
     const asked = page.value
     busy = true
     try {
-      const r = await api.request<{ list?: Goods[] }>(goodsEndpoint(p.apiType), goodsFields(p, asked))
+      const rows = (await goodsPage(goodsEndpoint(p.apiType), goodsFields(p, asked))) as Goods[]
       if (mine !== generation) return
-      const data = r.data as { list?: unknown } | null
-      const rows = (data && Array.isArray(data.list) ? data.list : []).filter((x): x is Goods => !!x && typeof x === 'object')
       if (rows.length) {
         for (const row of rows) row.label = labelsOf(row.sale_desc)
         list.value = asked === 1 ? rows : [...list.value, ...rows]

@@ -282,7 +282,7 @@ describe('list player: taps', () => {
     await nextTick()
     await tap(wrapper, times)
     expect(wrapper.find('[data-test="heart"]').exists()).toBe(true)
-    expect(sent).toEqual([{ url: 'Video/Video/zanVideo', data: { videoId: 100, isAdd: 1, _token: 't1' } }])
+    expect(sent).toEqual([{ url: 'Video/Video/zanVideo', data: { videoId: 100, isAdd: 1 } }])
     expect(current(wrapper).find('.jv').attributes('data-state')).toBe('play')
     expect(current(wrapper).find('[data-test="like"]').text()).toBe('11')
     // the host's item carries the like, so its next page keeps it

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { candidateIndex, useCurrentIndex, type IndexHost } from './useCurrentIndex'
 
 const H = 800
@@ -40,7 +41,8 @@ function makeHost(length = 10) {
     refresh: () => calls.push('refresh'),
     showNoMore: () => calls.push('noMore'),
   }
-  return { state, calls, tracker: useCurrentIndex(host) }
+  const scope = effectScope()
+  return { state, calls, tracker: scope.run(() => useCurrentIndex(host))!, scope }
 }
 
 /** Scroll to the resting position of cell i (the list reports offsets as negative numbers). */
@@ -133,10 +135,10 @@ describe('useCurrentIndex', () => {
     expect(calls).not.toContain('k=2')
   })
 
-  it('does nothing once disposed', async () => {
-    const { calls, tracker } = makeHost()
+  it('does nothing once its list has gone', async () => {
+    const { calls, tracker, scope } = makeHost()
     tracker.onScroll(at(1), 10 * H)
-    tracker.dispose()
+    scope.stop()
     await settle()
     tracker.onScroll(50, 10 * H)
     await settle()

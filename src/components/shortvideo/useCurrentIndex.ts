@@ -1,4 +1,5 @@
-import { nextTick } from 'vue'
+import { nextTick, onScopeDispose } from 'vue'
+import { useScopeClosed } from '@/platform/scope'
 
 /** How close (px) the list must come to a cell's resting position before that cell counts. */
 export const SNAP_PX = 30
@@ -41,10 +42,10 @@ export function useCurrentIndex(host: IndexHost) {
   let contentOffsetY = 0
   let settleTimer: ReturnType<typeof setTimeout> | null = null
   let refreshTimer: ReturnType<typeof setTimeout> | null = null
-  let alive = true
+  const closed = useScopeClosed()
 
   function onScroll(offsetY: number, contentHeight: number) {
-    if (!alive) return
+    if (closed()) return
     const count = host.listLength()
     if (count === 0) return
     const d = -offsetY
@@ -54,7 +55,7 @@ export function useCurrentIndex(host: IndexHost) {
       if (refreshTimer) clearTimeout(refreshTimer)
       refreshTimer = setTimeout(() => {
         refreshTimer = null
-        if (alive) host.refresh()
+        if (!closed()) host.refresh()
       }, SETTLE_MS)
       return
     }
@@ -66,11 +67,11 @@ export function useCurrentIndex(host: IndexHost) {
     if (settleTimer) clearTimeout(settleTimer)
     settleTimer = setTimeout(() => {
       settleTimer = null
-      if (!alive) return
+      if (closed()) return
       host.stopOthers(n)
       contentOffsetY = offsetY
       void nextTick(() => {
-        if (!alive) return
+        if (closed()) return
         const left = host.current()
         // An index past the items present (a bounce at the end) is not applied.
         if (n >= 0 && n < host.dataLength()) host.setCurrent(n)
@@ -86,12 +87,12 @@ export function useCurrentIndex(host: IndexHost) {
     settleTimer = null
   }
 
-  function dispose() {
-    alive = false
+  // Ends with the list that owns it.
+  onScopeDispose(() => {
     if (settleTimer) clearTimeout(settleTimer)
     if (refreshTimer) clearTimeout(refreshTimer)
     settleTimer = refreshTimer = null
-  }
+  })
 
-  return { onScroll, reset, dispose, lastOffset: () => contentOffsetY }
+  return { onScroll, reset, lastOffset: () => contentOffsetY }
 }

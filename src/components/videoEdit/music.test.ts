@@ -10,12 +10,14 @@ const toast = vi.hoisted(() => vi.fn())
 const logout = vi.hoisted(() => vi.fn())
 const store = vi.hoisted(() => new Map<string, unknown>())
 
-vi.mock('@/common/api', () => ({ default: { request } }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), request))
 vi.mock('@/platform/net', () => ({ downloadFile }))
 vi.mock('@/platform/files', () => files)
 vi.mock('@/platform/audio', () => ({ createAudioPlayer: () => player }))
 vi.mock('@/platform/ui', () => ({ toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: (k: string) => store.get(k) ?? '', setStorageSync: (k: string, v: unknown) => store.set(k, structuredClone(v)) }))
+vi.mock('@/platform/storage', async (orig) => ({
+  ...(await orig<typeof import('@/platform/storage')>()),
+  getStorageSync: (k: string) => store.get(k) ?? '', setStorageSync: (k: string, v: unknown) => store.set(k, structuredClone(v)) }))
 vi.mock('@/store/user', () => ({ useUserStore: () => ({ token: 'tk-secret', logout }) }))
 vi.mock('@/config', () => ({ default: { baseUrl: 'https://api.example/api/' } }))
 

@@ -1,4 +1,5 @@
-import api from '@/common/api'
+import * as v from 'valibot'
+import { call } from '@/common/request'
 import config from '@/config'
 import { downloadFile } from '@/platform/net'
 import { getFileInfo, readFile, removeSavedFile, saveFile } from '@/platform/files'
@@ -18,12 +19,6 @@ export interface SongRecord {
   [field: string]: unknown
 }
 
-interface Reply<T> {
-  res?: number
-  msg?: string
-  data?: T
-}
-
 export const PAGESIZE = 20
 export const LOADING_SONG = '歌曲加载中'
 export const DOWNLOAD_FAILED = '歌曲下载失败'
@@ -33,17 +28,19 @@ function songsOf(data: unknown): SongRecord[] {
   return data.filter((s): s is SongRecord => typeof s === 'object' && s !== null && Number.isFinite(Number((s as SongRecord).id)))
 }
 
-export async function recommendSongs(withTime = false): Promise<SongRecord[]> {
-  const r = (await api.request('Video/Song/recommendSongs', withTime ? { number: 10, _time: Date.now() } : { number: 10 })) as Reply<unknown>
-  return songsOf(r?.data)
+// A reply that is no list is an empty one; songs without a numeric id are left out.
+const songsSchema = v.pipe(v.unknown(), v.transform(songsOf))
+
+export function recommendSongs(withTime = false): Promise<SongRecord[]> {
+  return call('Video/Song/recommendSongs', withTime ? { number: 10, _time: Date.now() } : { number: 10 }, songsSchema)
 }
 
-export async function newSongs(page: number): Promise<SongRecord[]> {
-  return songsOf(((await api.request('Video/Song/newSongs', { page, pagesize: PAGESIZE })) as Reply<unknown>)?.data)
+export function newSongs(page: number): Promise<SongRecord[]> {
+  return call('Video/Song/newSongs', { page, pagesize: PAGESIZE }, songsSchema)
 }
 
-export async function searchSong(name: string, page: number): Promise<SongRecord[]> {
-  return songsOf(((await api.request('Video/Song/searchSong', { name, page, pagesize: PAGESIZE, _time: Date.now() })) as Reply<unknown>)?.data)
+export function searchSong(name: string, page: number): Promise<SongRecord[]> {
+  return call('Video/Song/searchSong', { name, page, pagesize: PAGESIZE, _time: Date.now() }, songsSchema)
 }
 
 /** The download address (also streamed by the preview). It carries the login token: never log it. */

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
+import { useScopeClosed } from '@/platform/scope'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { log } from '@/common/log'
 import { newSongs, PAGESIZE, recommendSongs, searchSong, songAddress, useSong, type SongRecord } from './music'
@@ -26,11 +27,10 @@ export function useMusicView(close: (musicPath?: string) => void) {
   const isPaused = ref(false)
   const player = shallowRef<AudioPlayer | null>(null)
   let timer: ReturnType<typeof setTimeout> | undefined
-  let alive = true
+  const closed = useScopeClosed()
   let loadingNew = false
 
   onBeforeUnmount(() => {
-    alive = false
     clearTimeout(timer)
     player.value?.destroy()
     player.value = null
@@ -39,7 +39,7 @@ export function useMusicView(close: (musicPath?: string) => void) {
   async function getRecommend() {
     try {
       const list = await recommendSongs()
-      if (alive) recommendList.value = list
+      if (!closed()) recommendList.value = list
     } catch {
       // The request client has toasted; the list stays as it was.
     }
@@ -50,7 +50,7 @@ export function useMusicView(close: (musicPath?: string) => void) {
     loadingNew = true
     try {
       const songs = await newSongs(page.value)
-      if (!alive) return
+      if (closed()) return
       if (songs.length) {
         newMusicList.value.push(songs)
         page.value += 1
@@ -73,7 +73,7 @@ export function useMusicView(close: (musicPath?: string) => void) {
     try {
       const songs = await searchSong(text, at)
       // A reply for a text that is no longer in the box is dropped.
-      if (!alive || text !== searchText.value) return
+      if (closed() || text !== searchText.value) return
       isSearch.value = true
       if (fresh) searchMusicList.value = []
       if (songs.length) {
@@ -89,7 +89,7 @@ export function useMusicView(close: (musicPath?: string) => void) {
   function schedule(fn: () => void) {
     clearTimeout(timer)
     timer = setTimeout(() => {
-      if (alive) fn()
+      if (!closed()) fn()
     }, SEARCH_DELAY)
   }
 
@@ -134,7 +134,7 @@ export function useMusicView(close: (musicPath?: string) => void) {
     using = true
     try {
       const known = (await useSong(song)) as SongRecord | null
-      if (!known || !alive) return
+      if (!known || closed()) return
       close(known.musicPath)
     } finally {
       using = false

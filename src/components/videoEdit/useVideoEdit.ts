@@ -1,4 +1,5 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
+import { useScopeClosed } from '@/platform/scope'
 import { log } from '@/common/log'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { normalizePath } from '@/platform/files'
@@ -29,7 +30,7 @@ export function useVideoEdit(props: { videoPath: string; cover: string; pageHide
   const mixing = ref(false)
   const player: Ref<AudioPlayer | null> = shallowRef(null)
   let previewVolume: number | null = null
-  let alive = true
+  const closed = useScopeClosed()
 
   /** Whether the video should be playing now. */
   const videoPlays = computed(() => !isPause.value && !isShowMusicSelect.value && !props.pageHide)
@@ -57,7 +58,7 @@ export function useVideoEdit(props: { videoPath: string; cover: string; pageHide
     if (!list.length) {
       try {
         const songs = await recommendSongs(true)
-        if (alive && !readMusicList().length) musicList.value = songs
+        if (!closed() && !readMusicList().length) musicList.value = songs
       } catch {
         // The request client has toasted; the strip shows only "更多".
       }
@@ -81,7 +82,7 @@ export function useVideoEdit(props: { videoPath: string; cover: string; pageHide
     fetching = true
     const saved = await downloadSong(song)
     fetching = false
-    if (!alive) return
+    if (closed()) return
     if (!saved?.musicPath) {
       // The download failed ("歌曲下载失败" has shown): the selection is as it was.
       playMusicIndex.value = before.index
@@ -151,7 +152,7 @@ export function useVideoEdit(props: { videoPath: string; cover: string; pageHide
       (answer) => {
         hideLoading()
         mixing.value = false
-        if (!alive) return
+        if (closed()) return
         let a: unknown = answer
         if (typeof a === 'string') {
           try {
@@ -168,7 +169,6 @@ export function useVideoEdit(props: { videoPath: string; cover: string; pageHide
   }
 
   onBeforeUnmount(() => {
-    alive = false
     player.value?.destroy()
     player.value = null
   })

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const request = vi.fn()
-vi.mock('@/common/api', async (orig) => ({
-  ...(await orig<typeof import('@/common/api')>()),
-  default: { request: (...a: unknown[]) => request(...a) },
-}))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 
+const lost = new Error('lost')
 const FIRST = { page: 1, pagesize: 10, category: 0, type: 2 }
 
 async function fresh() {
@@ -26,48 +24,48 @@ describe('first page prefetch', () => {
     const { prefetchFirstPage, takePrefetched } = await fresh()
     prefetchFirstPage()
     prefetchFirstPage()
-    expect(request.mock.calls).toEqual([['Video/Video/recommendVideos', FIRST, 'post', false]])
+    expect(request.mock.calls).toEqual([['Video/Video/recommendVideos', FIRST, { method: 'post', loading: false }]])
 
-    const p = takePrefetched('Video/Video/recommendVideos', { ...FIRST }, 'POST', false, true)
+    const p = takePrefetched('Video/Video/recommendVideos', { ...FIRST }, { method: 'POST', loading: false, toast: true })
     await expect(p).resolves.toBe(reply)
-    expect(takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).toBeNull()
+    expect(takePrefetched('Video/Video/recommendVideos', FIRST, { method: 'post', loading: false })).toBeNull()
   })
 
   it.each([
-    ['another category', ['Video/Video/recommendVideos', { ...FIRST, category: 1 }, 'post', false]],
-    ['another page', ['Video/Video/recommendVideos', { ...FIRST, page: 2 }, 'post', false]],
-    ['another order of fields', ['Video/Video/recommendVideos', { pagesize: 10, page: 1, category: 0, type: 2 }, 'post', false]],
-    ['a loading indicator', ['Video/Video/recommendVideos', FIRST, 'post']],
-    ['another list', ['Video/Works/myVideo', FIRST, 'post', false]],
+    ['another category', ['Video/Video/recommendVideos', { ...FIRST, category: 1 }, { method: 'post', loading: false }]],
+    ['another page', ['Video/Video/recommendVideos', { ...FIRST, page: 2 }, { method: 'post', loading: false }]],
+    ['another order of fields', ['Video/Video/recommendVideos', { pagesize: 10, page: 1, category: 0, type: 2 }, { method: 'post', loading: false }]],
+    ['a loading indicator', ['Video/Video/recommendVideos', FIRST, { method: 'post' }]],
+    ['another list', ['Video/Works/myVideo', FIRST, { method: 'post', loading: false }]],
   ] as const)('leaves a request with %s to the API client', async (_name, args) => {
     request.mockResolvedValue({ res: 1 })
     const { prefetchFirstPage, takePrefetched } = await fresh()
     prefetchFirstPage()
     expect(takePrefetched(...(args as unknown as Parameters<typeof takePrefetched>))).toBeNull()
     // still there for the request it was made for
-    expect(takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).not.toBeNull()
+    expect(takePrefetched('Video/Video/recommendVideos', FIRST, { method: 'post', loading: false })).not.toBeNull()
   })
 
   it('hands a failure over as it is, and drops an answer nobody took for a while', async () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
-    request.mockRejectedValueOnce(undefined)
+    request.mockRejectedValueOnce(lost)
     let mod = await fresh()
     mod.prefetchFirstPage()
     await vi.advanceTimersByTimeAsync(0)
-    await expect(mod.takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).rejects.toBeUndefined()
+    await expect(mod.takePrefetched('Video/Video/recommendVideos', FIRST, { method: 'post', loading: false })).rejects.toBe(lost)
 
     request.mockResolvedValue({ res: 1 })
     mod = await fresh()
     mod.prefetchFirstPage()
     await vi.advanceTimersByTimeAsync(9_000)
-    expect(mod.takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).not.toBeNull()
+    expect(mod.takePrefetched('Video/Video/recommendVideos', FIRST, { method: 'post', loading: false })).not.toBeNull()
 
-    request.mockRejectedValueOnce(undefined)
+    request.mockRejectedValueOnce(lost)
     mod = await fresh()
     mod.prefetchFirstPage()
     await vi.advanceTimersByTimeAsync(10_001)
-    expect(mod.takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).toBeNull()
+    expect(mod.takePrefetched('Video/Video/recommendVideos', FIRST, { method: 'post', loading: false })).toBeNull()
     process.off('unhandledRejection', unhandled)
     expect(unhandled).not.toHaveBeenCalled()
   })
@@ -88,7 +86,7 @@ describe('first page prefetch', () => {
       await withEarly({}, body)
       const { prefetchFirstPage, takePrefetched } = await fresh()
       prefetchFirstPage()
-      await expect(takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).resolves.toBe(body)
+      await expect(takePrefetched('Video/Video/recommendVideos', FIRST, { method: 'post', loading: false })).resolves.toBe(body)
       expect(request).not.toHaveBeenCalled()
     })
 
@@ -104,7 +102,7 @@ describe('first page prefetch', () => {
       await withEarly(fields, body)
       const { prefetchFirstPage, takePrefetched } = await fresh()
       prefetchFirstPage()
-      await expect(takePrefetched('Video/Video/recommendVideos', FIRST, 'post', false)).resolves.toBe(own)
+      await expect(takePrefetched('Video/Video/recommendVideos', FIRST, { method: 'post', loading: false })).resolves.toBe(own)
       expect(request).toHaveBeenCalledTimes(1)
     })
   })

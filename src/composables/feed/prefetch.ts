@@ -1,23 +1,24 @@
-import api, { resultCode, type Envelope } from '@/common/api'
+import { request, resultCode, type Envelope, type Fields, type RequestOptions } from '@/common/request'
 import { realSrc } from '@/common/common'
-import { TOKEN, UUID } from '@/store/storageKeys'
+import { UUID } from '@/store/storageKeys'
+import { useUserStore } from '@/store/user'
 import { getAppInfo, getPlatform } from '@/platform/device'
 import { takeEarlyFirstPage } from '@/platform/earlyFirstPage'
 import { getProperty } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
 import { DEFAULT_ACT, pageFields } from './pageRequest'
 
-type RequestArgs = [path: string, data: Record<string, unknown>, method?: string, showLoading?: boolean, showToast?: boolean]
+type RequestArgs = [path: string, data: Fields, options: RequestOptions]
 
 // A settled answer waits this long for the feed; a home screen opened much later asks afresh.
 const KEEP_MS = 10_000
 
 let started = false
-let held: { key: string; promise: Promise<unknown> } | null = null
+let held: { key: string; promise: Promise<Envelope> } | null = null
 
-/** The request as the API client reads it: method in capitals, both flags on unless turned off. */
-function keyOf(path: string, data: Record<string, unknown>, method = 'POST', showLoading = true, showToast = true): string {
-  return JSON.stringify([path, Object.entries(data ?? {}), String(method).toUpperCase(), showLoading !== false, showToast !== false])
+/** The request as the pipeline reads it: method in capitals, both flags on unless turned off. */
+function keyOf(path: string, data: Fields, { method = 'POST', loading = true, toast = true }: RequestOptions): string {
+  return JSON.stringify([path, Object.entries(data ?? {}), String(method).toUpperCase(), loading !== false, toast !== false])
 }
 
 /**
@@ -27,7 +28,7 @@ function keyOf(path: string, data: Record<string, unknown>, method = 'POST', sho
 export function prefetchFirstPage(): void {
   if (started) return
   started = true
-  const args: RequestArgs = [DEFAULT_ACT, pageFields({}, 1, 0), 'post', false]
+  const args: RequestArgs = [DEFAULT_ACT, pageFields({}, 1, 0), { method: 'post', loading: false }]
   const entry = { key: keyOf(...args), promise: earlyOrAsk(args) }
   held = entry
   const drop = () => {
@@ -48,23 +49,23 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  * The page's start-up script's answer when it sent what the API client sends now (the time aside)
  * and the server accepted it; otherwise the request is sent again by the client, with its handling.
  */
-async function earlyOrAsk(args: RequestArgs): Promise<unknown> {
+async function earlyOrAsk(args: RequestArgs): Promise<Envelope> {
   const early = takeEarlyFirstPage()
   if (early) {
     const own: Record<string, unknown> = {
       ...args[1],
       _pChannel: text(getAppInfo().channel),
       _uuid: text(getStorageSync(UUID)),
-      _token: text(getStorageSync(TOKEN)),
+      _token: useUserStore().token,
       _pf: getPlatform() === 'ios' ? 2 : 1,
       _version: text((await getProperty()).version),
     }
     const sent = Object.entries(early.fields).filter(([k]) => k !== '_time')
     const same = sent.length === Object.keys(own).length && sent.every(([k, v]) => k in own && String(own[k]) === String(v))
     const body = same ? await early.answer : null
-    if (body && typeof body === 'object' && !Array.isArray(body) && resultCode(body as Envelope) === 1) return body
+    if (body && typeof body === 'object' && !Array.isArray(body) && resultCode(body as Envelope) === 1) return body as Envelope
   }
-  return api.request(...args)
+  return request(...args)
 }
 
 /** Asks for the first video's poster as soon as the page names it, ahead of the code that draws it. */
@@ -79,7 +80,7 @@ function warmFirstPoster(reply: unknown): void {
 }
 
 /** The prefetched answer when this request is the same one, once; null otherwise. */
-export function takePrefetched(...args: RequestArgs): Promise<any> | null {
+export function takePrefetched(...args: RequestArgs): Promise<Envelope> | null {
   if (!held || held.key !== keyOf(...args)) return null
   const { promise } = held
   held = null

@@ -13,7 +13,6 @@ import { sameId, videoIdOf, type VideoInfo } from './videoInfo'
 import { createViewReport } from './viewReport'
 
 export { DEFAULT_ACT, KNOWN_ACTS, PAGE_SIZE, pageFields, requestUrlOf } from './pageRequest'
-export { itemsOf } from './feedPages'
 
 export const DEFAULT_SHARE_SUMMARY = '来途驰观看精彩视频吧！'
 

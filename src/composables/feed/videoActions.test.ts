@@ -47,7 +47,7 @@ describe('video actions', () => {
     request.mockResolvedValueOnce({ res: 2, msg: '点赞失败' })
     const item = { video_id: 5, operation: 0, zans: 1 }
     expect(await toggleLike(item, (p) => Object.assign(item, p))).toBe(false)
-    expect(request).toHaveBeenCalledWith('Video/Video/zanVideo', { videoId: 5, isAdd: 1, _token: 'tk' }, 'post', false)
+    expect(request).toHaveBeenCalledWith('Video/Video/zanVideo', { videoId: 5, isAdd: 1 }, 'post', false)
     expect(item).toMatchObject({ operation: 0, zans: 1 })
     expect(ui.toasts).toEqual(['点赞失败'])
   })

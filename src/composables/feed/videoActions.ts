@@ -2,13 +2,11 @@ import { request } from '@/common/api'
 import { appGlobals } from '@/common/appGlobals'
 import { realSrc } from '@/common/common'
 import { requireLogin } from '@/common/requireLogin'
-import { TOKEN } from '@/store/storageKeys'
-import { canPin, noteDelete, notePin, noteUnpin } from '@/components/operation/pinLists'
-import { buildShareLink, FIXED_SHARE_TITLE } from '@/components/share/shareLink'
-import { recordShare, shareCard } from '@/components/share/shareVideo'
+import { canPin, noteDelete, notePin, noteUnpin } from './pinLists'
+import { buildShareLink, FIXED_SHARE_TITLE } from './shareLink'
+import { recordShare, shareCard } from './shareVideo'
 import { emit as emitEvent } from '@/platform/events'
 import { buildUrl, navigateTo } from '@/platform/navigation'
-import { getStorageSync } from '@/platform/storage'
 import { showModal, toast } from '@/platform/ui'
 import { coverThumb, createLikeToggle } from './feedRules'
 import { sendFollow, sendLike } from './videoRequests'
@@ -24,7 +22,7 @@ export function needLogin(): boolean {
 }
 
 /** One like toggle for the app: its sequence guard spans every list that shows the video. */
-export const toggleLike = createLikeToggle((videoId, isAdd) => sendLike(request, videoId, isAdd, getStorageSync(TOKEN)), say)
+export const toggleLike = createLikeToggle((videoId, isAdd) => sendLike(request, videoId, isAdd), say)
 
 /** Follows a video's author; answers whether the server confirmed it. */
 export function followAuthor(followedUid: unknown): Promise<boolean> {
@@ -48,7 +46,7 @@ function showMsg(reply: { msg?: unknown } | undefined) {
 }
 
 export function openReport(videoId: VideoId | undefined): void {
-  void navigateTo(buildUrl('/pages/my/report', { video_id: videoId })).catch(() => {})
+  void navigateTo(buildUrl('/pages/my/report', { video_id: videoId }))
 }
 
 /**
@@ -86,7 +84,7 @@ export async function deleteVideo(videoId: VideoId | undefined, k: number, done:
   return gone
 }
 
-const open = (url: string) => void navigateTo(url).catch(() => {})
+const open = (url: string) => void navigateTo(url)
 
 /** The comment page of a video; answers whether it opened. */
 export function openComment(item: VideoInfo, videoUid: unknown): Promise<boolean> {

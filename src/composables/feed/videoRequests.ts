@@ -8,9 +8,9 @@ export function replyCode(reply: any): number {
 }
 
 /** Sends a like (1) or an unlike (0); answers whether the server took it, and its message when not. */
-export async function sendLike(send: Send, videoId: unknown, isAdd: unknown, token: unknown): Promise<{ ok: boolean; msg: string }> {
+export async function sendLike(send: Send, videoId: unknown, isAdd: unknown): Promise<{ ok: boolean; msg: string }> {
   try {
-    const reply = await send('Video/Video/zanVideo', { videoId, isAdd, _token: token }, 'post', false)
+    const reply = await send('Video/Video/zanVideo', { videoId, isAdd }, 'post', false)
     const ok = replyCode(reply) === 1
     return { ok, msg: !ok && reply?.msg ? String(reply.msg) : '' }
   } catch {

@@ -3,27 +3,30 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[], unload: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[] }))
 const m = vi.hoisted(() => ({
   getGoodsInfo: vi.fn(),
   addLineEnroll: vi.fn(),
-  orderPayByH5: vi.fn(),
+  enrolmentPayParams: vi.fn(),
   getMyMain: vi.fn(),
-  wxAppPay: vi.fn(),
+  payOrder: vi.fn(),
+  choosePayType: vi.fn(),
   toast: vi.fn(),
   redirectTo: vi.fn(() => Promise.resolve()),
   navigateBack: vi.fn(() => Promise.resolve()),
   scrollTo: vi.fn(),
   platform: { value: 'android' },
   top: { value: true },
+  closing: { value: new AbortController() },
 }))
 vi.mock('@/common/endpoints/enrolment', () => ({
   getGoodsInfo: m.getGoodsInfo,
   addLineEnroll: m.addLineEnroll,
-  orderPayByH5: m.orderPayByH5,
+  enrolmentPayParams: m.enrolmentPayParams,
   getMyMain: m.getMyMain,
 }))
-vi.mock('@/common/wxAppPay', () => ({ wxAppPay: m.wxAppPay }))
+vi.mock('@/common/pay', () => ({ payOrder: m.payOrder }))
+vi.mock('@/components/pay-type/choosePayType', () => ({ choosePayType: m.choosePayType }))
 vi.mock('@/common/requireLogin', () => ({ requireLogin: () => true }))
 vi.mock('@/platform/ui', () => ({ toast: m.toast }))
 vi.mock('@/platform/device', () => ({ getPlatform: () => m.platform.value }))
@@ -31,8 +34,16 @@ vi.mock('@/platform/navigation', async (orig) => ({
   buildUrl: (await orig<typeof import('@/platform/navigation')>()).buildUrl,
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  usePage: () => ({ isTop: () => m.top.value, scrollTo: m.scrollTo }),
+  usePage: () => ({
+    isTop: () => m.top.value,
+    scrollTo: m.scrollTo,
+    signal: m.closing.value.signal,
+    isClosed: () => m.closing.value.signal.aborted,
+    later: (ms: number, fn: () => void, o: { onTop?: boolean } = {}) =>
+      setTimeout(() => {
+        if (!m.closing.value.signal.aborted && (!o.onTop || m.top.value)) fn()
+      }, ms),
+  }),
   navigateTo: vi.fn(() => Promise.reject(new Error('no such route'))),
   navigateBack: m.navigateBack,
   redirectTo: m.redirectTo,
@@ -40,12 +51,20 @@ vi.mock('@/platform/navigation', async (orig) => ({
 
 import config from '@/config'
 import { useUserStore } from '@/store/user'
-import { payParamsOf, useApply } from './useApply'
+import { useApply } from './useApply'
 import { newRecord, stepOneProblem, stepTwoProblem, type EnrolmentRecord } from './useApplyRecord'
+import { answerPayments } from '@/common/payTesting'
+import type { PayOutcome } from '@/common/pay'
 
 const MOBILE = '13800010001'
 const GOODS = { id: 701, title: 'C1 普通班', price: 398000, original_price: 458000, sales_sum: 126, sale_desc: '周末可练,包接送', car_type: '捷达', driving_type: 1 }
-const PAY = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx9', timestamp: '1767000000', paysign: 'S'.repeat(40) }
+const PAY = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx9', timestamp: '1767000000', sign: 'S'.repeat(40) }
+const payAnswers = (...outcomes: PayOutcome[]) => answerPayments(m.payOrder, ...outcomes)
+/** The sheet answers one key after another, then stays open. */
+const sheetAnswers = (...keys: (string | null)[]) => {
+  for (const k of keys) m.choosePayType.mockResolvedValueOnce(k)
+  m.choosePayType.mockReturnValue(new Promise(() => {}))
+}
 
 const stepOne = (over: Partial<EnrolmentRecord> = {}): EnrolmentRecord => ({
   ...newRecord(), portrait_img: '/upload/p.jpg', phone: MOBILE, nationality: '中国', homeaddress: '深圳市南山区', ...over,
@@ -81,16 +100,18 @@ beforeEach(() => {
   m.top.value = true
   m.platform.value = 'android'
   config.examine = false
-  m.wxAppPay.mockReset() // a sheet that answers neither paid nor anything else
-  m.getGoodsInfo.mockResolvedValue({ res: 1, data: GOODS })
-  m.getMyMain.mockResolvedValue({ res: 1, data: {} })
-  m.addLineEnroll.mockResolvedValue({ res: 1, data: { order_code: 'BM1' } })
-  m.orderPayByH5.mockResolvedValue({ res: 1, data: JSON.stringify(PAY) })
+  m.closing.value = new AbortController()
+  m.getGoodsInfo.mockResolvedValue(GOODS)
+  m.getMyMain.mockResolvedValue({})
+  m.addLineEnroll.mockResolvedValue('BM1')
+  m.enrolmentPayParams.mockResolvedValue(PAY)
+  m.payOrder.mockResolvedValue('none')
+  sheetAnswers()
 })
 afterEach(() => {
-  hooks.load.length = hooks.show.length = hooks.unload.length = 0
+  hooks.load.length = hooks.show.length = 0
   vi.useRealTimers()
-  vi.clearAllMocks()
+  vi.resetAllMocks()
 })
 
 describe('enrolment form checks', () => {
@@ -138,7 +159,7 @@ describe('enrolment form', () => {
     a.record.phone = MOBILE
 
     // the account's number changed on the server
-    m.getMyMain.mockResolvedValue({ res: 1, data: { uid: 10001, mobile: '13912345678' } })
+    m.getMyMain.mockResolvedValue({ uid: 10001, mobile: '13912345678' })
     hooks.show.forEach((fn) => fn())
     await flushPromises()
     expect(a.codeShown.value).toBe(true)
@@ -175,25 +196,30 @@ describe('enrolment form', () => {
     expect({ ...a.record }).toEqual(stepTwo())
   })
 
-  it('two taps 500 ms apart open the sheet once; with the agreement unticked they show one message', () => {
+  it('two taps 500 ms apart open the sheet once; with the agreement unticked they show one message; no second sheet while one is open', async () => {
     const a = open()
     a.submit()
     vi.advanceTimersByTime(500)
     a.submit()
     expect(toasts()).toEqual(['请先同意购买须知'])
-    expect(a.showPay.value).toBe(false)
+    expect(m.choosePayType).not.toHaveBeenCalled()
 
     vi.advanceTimersByTime(1000)
     a.agree.value = true
+    let close!: (k: null) => void
+    m.choosePayType.mockReturnValueOnce(new Promise((r) => (close = r)))
     a.submit()
-    expect(a.showPay.value).toBe(true)
-    a.showPay.value = false
     vi.advanceTimersByTime(500)
     a.submit()
-    expect(a.showPay.value).toBe(false)
     vi.advanceTimersByTime(501)
+    a.submit() // past the throttle, but the sheet is still open
+    expect(m.choosePayType).toHaveBeenCalledTimes(1)
+    close(null)
+    await flushPromises()
+    vi.advanceTimersByTime(1001)
     a.submit()
-    expect(a.showPay.value).toBe(true)
+    expect(m.choosePayType).toHaveBeenCalledTimes(2)
+    expect(m.addLineEnroll).not.toHaveBeenCalled()
   })
 
   it('review mode: "提交成功", back 1.5 s later while on top, and nothing sent', async () => {
@@ -203,7 +229,7 @@ describe('enrolment form', () => {
     fill(a)
     a.submit()
     expect(toasts()).toEqual(['提交成功'])
-    expect(a.showPay.value).toBe(false)
+    expect(m.choosePayType).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1499)
     expect(m.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -216,18 +242,12 @@ describe('enrolment form', () => {
     vi.advanceTimersByTime(1500)
     expect(m.navigateBack).toHaveBeenCalledTimes(1)
     expect(m.addLineEnroll).not.toHaveBeenCalled()
-    expect(m.orderPayByH5).not.toHaveBeenCalled()
+    expect(m.enrolmentPayParams).not.toHaveBeenCalled()
   })
 
-  it.each([
-    ['JSON text', JSON.stringify(PAY)],
-    ['a record', PAY],
-  ])('pays with parameters as %s: the whole record plus the order fields, paysign as the sign, then the order detail 1.5 s later and no second payment', async (_n, answer) => {
-    m.orderPayByH5.mockResolvedValue({ res: 1, data: answer })
-    m.wxAppPay.mockImplementation(async (_p: unknown, f: { show: (t: string) => void; success: () => void }) => {
-      f.show('支付成功')
-      f.success()
-    })
+  it('pays: the whole record plus the order fields, its pay parameters, then the order detail 1.5 s later and no second payment', async () => {
+    sheetAnswers('wxpay')
+    payAnswers('paid')
     logIn()
     const a = open()
     await flushPromises()
@@ -235,18 +255,17 @@ describe('enrolment form', () => {
     a.record.busi_type = 0 // the three rows hide but keep their values
     expect(a.extraRows.value).toBe(false)
     a.submit()
-    expect(a.showPay.value).toBe(true)
-    await a.paySelect()
+    await flushPromises()
 
     const sent = m.addLineEnroll.mock.calls[0][0] as Record<string, unknown>
     expect(Object.keys(sent)).toEqual([...Object.keys(newRecord()), 'goods_id', 'activity_type', 'school_code'])
     expect(sent).toMatchObject({ goods_id: '701', activity_type: 1, school_code: 100, drilicnum: '440301199001011234', busi_type: 0 })
-    expect(m.orderPayByH5).toHaveBeenCalledWith({ openid: '', title: 'C1 普通班', order_code: 'BM1' })
-    expect(m.wxAppPay.mock.calls[0][0]).toMatchObject({ prepayid: 'wx9', sign: PAY.paysign })
+    expect(m.enrolmentPayParams).toHaveBeenCalledWith({ openid: '', title: 'C1 普通班', order_code: 'BM1' })
     expect(toasts()).toEqual(['支付成功'])
     expect(m.toast).toHaveBeenCalledWith(expect.objectContaining({ duration: 1500, icon: 'none' }))
+    expect(a.paid.value).toBe(true)
+    expect(m.choosePayType).toHaveBeenCalledTimes(1) // the sheet does not come back
 
-    expect(a.showPay.value).toBe(false)
     expect(m.getMyMain).toHaveBeenCalledTimes(2) // on show, and after paying
     vi.advanceTimersByTime(1499)
     expect(m.redirectTo).not.toHaveBeenCalled()
@@ -256,8 +275,8 @@ describe('enrolment form', () => {
     // the order detail opens nothing here: the form stays, and the paid order is not offered again
     vi.advanceTimersByTime(1000)
     a.submit()
-    await a.paySelect()
-    expect(a.showPay.value).toBe(false)
+    await flushPromises()
+    expect(m.choosePayType).toHaveBeenCalledTimes(1)
     expect(m.addLineEnroll).toHaveBeenCalledTimes(1)
   })
 
@@ -269,60 +288,50 @@ describe('enrolment form', () => {
     let arrive!: (v: unknown) => void
     m.getGoodsInfo.mockReturnValue(new Promise((r) => (arrive = r)))
     fill(a)
-    const paying = a.paySelect()
+    sheetAnswers('wxpay')
+    payAnswers('none')
+    a.submit()
     await flushPromises()
     expect(m.addLineEnroll).not.toHaveBeenCalled()
-    arrive({ res: 1, data: { ...GOODS, title: '到了' } })
-    await paying
-    expect(m.orderPayByH5).toHaveBeenCalledWith(expect.objectContaining({ title: '到了' }))
+    arrive({ ...GOODS, title: '到了' })
+    await flushPromises()
+    expect(m.enrolmentPayParams).toHaveBeenCalledWith(expect.objectContaining({ title: '到了' }))
     expect(a.amount.value).toBe('3980')
   })
 
-  it('ignores a second choice while an order is out; a cancelled payment leaves the sheet open and a new choice orders again', async () => {
+  it('the sheet comes back after a refused order and after a cancel; taps meanwhile are ignored; a new choice orders again', async () => {
     let created!: (v: unknown) => void
-    m.addLineEnroll.mockReturnValueOnce(new Promise((r) => (created = r)))
+    m.addLineEnroll.mockRejectedValueOnce(new Error('名额已满')).mockReturnValueOnce(new Promise((r) => (created = r)))
+    sheetAnswers('wxpay', 'wxpay', 'wxpay')
+    payAnswers('cancelled', 'paid')
     const a = open()
     fill(a)
     a.submit()
-    const first = a.paySelect()
     await flushPromises()
-    await a.paySelect()
-    expect(m.addLineEnroll).toHaveBeenCalledTimes(1)
-    // the sheet steps aside meanwhile and reports its closing, which does not count as the user's
-    expect(a.sheetShown.value).toBe(false)
-    a.onSheet(false)
-    created({ res: 1, data: { order_code: 'BM1' } })
-    await first
-    expect(m.wxAppPay).toHaveBeenCalledTimes(1) // answered without success: a cancel or a failure
-    expect(a.sheetShown.value).toBe(true)
-    a.onSheet(false)
-    expect(a.showPay.value).toBe(false)
-    a.onSheet(true)
-    await a.paySelect()
-    expect(m.addLineEnroll).toHaveBeenCalledTimes(2)
-    expect(m.addLineEnroll.mock.calls[1][0]).toMatchObject({ goods_id: '701', school_code: 100 })
+    expect(m.choosePayType).toHaveBeenCalledTimes(2) // back after the refusal
+    expect(a.paying.value).toBe(true)
+    vi.advanceTimersByTime(1001)
+    a.submit() // the order is out
+    created('BM1')
+    await flushPromises()
+    expect(toasts()).toEqual(['取消支付', '支付成功'])
+    expect(m.choosePayType).toHaveBeenCalledTimes(3)
+    expect(m.addLineEnroll).toHaveBeenCalledTimes(3)
+    expect(m.addLineEnroll.mock.calls[2][0]).toMatchObject({ goods_id: '701', school_code: 100 })
   })
 
   it('a screen closed while the order is out asks for no pay parameters', async () => {
     let created!: (v: unknown) => void
     m.addLineEnroll.mockReturnValueOnce(new Promise((r) => (created = r)))
+    sheetAnswers('wxpay')
     const a = open()
     fill(a)
-    const paying = a.paySelect()
+    a.submit()
     await flushPromises()
-    hooks.unload.forEach((fn) => fn())
-    created({ res: 1, data: { order_code: 'BM1' } })
-    await paying
-    expect(m.orderPayByH5).not.toHaveBeenCalled()
-  })
-
-  it.each<[string, unknown, unknown]>([
-    ['JSON text', '{"paysign":"S","prepayid":"p"}', { sign: 'S', prepayid: 'p' }],
-    ['a record with sign but no paysign', { sign: 'S' }, { sign: undefined }],
-    ['text that is no JSON', '{"paysign":', null],
-    ['nothing', undefined, null],
-  ])('pay parameters from %s', (_n, data, expected) => {
-    const p = payParamsOf(data)
-    expect(p).toEqual(expected)
+    m.closing.value.abort()
+    created('BM1')
+    await flushPromises()
+    expect(m.payOrder).not.toHaveBeenCalled()
+    expect(m.choosePayType).toHaveBeenCalledTimes(1)
   })
 })

@@ -3,11 +3,13 @@ import { yuan } from '@/common/money'
 import config from '@/config'
 import { requireLogin } from '@/common/requireLogin'
 import { getPlatform } from '@/platform/device'
-import { navigateTo, onLoad, usePage } from '@/platform/navigation'
+import { navigateTo, onLoad, redirectTo, usePage } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
+import { choosePayType } from '@/components/pay-type/choosePayType'
+import { useExclusive } from '@/composables/useExclusive'
 import { addOrder, courseOf, getCourse, queryId, splitSaleDesc } from '../course/api'
 import type { CardDetail } from '@/components/card/card.vue'
-import { payCourseOrder } from './coursePay'
+import { BACK_TO_CLASSROOM_MS, CLASSROOM, payCourseOrder } from './coursePay'
 
 const hint = (title: string) => toast({ title, icon: 'none', duration: 1500 })
 
@@ -29,7 +31,6 @@ export function useCheckout() {
   const name = ref('')
   const idcard = ref('')
   const gxselect = ref(true)
-  const showPay = ref(false)
   const paying = ref(false)
   // The review flag hides the card (only ever on iOS).
   const examine = config.examine === true && getPlatform() === 'ios'
@@ -64,34 +65,24 @@ export function useCheckout() {
     void navigateTo('/pages/my/goumaixvzhi')
   }
 
-  function pay() {
+  /** 立即支付: the checks, the pay-type choice, a new order, its payment. Taps meanwhile are ignored. */
+  const { run: pay } = useExclusive(async () => {
     const problem = checkoutProblem({ gxselect: gxselect.value, name: name.value, idcard: idcard.value })
-    if (problem) {
-      hint(problem)
-      return
-    }
+    if (problem) return hint(problem)
     if (!requireLogin()) return
-    showPay.value = true
-  }
-
-  /** The pay-type choice: a new order, its pay parameters, the payment; a second choice meanwhile is ignored. */
-  async function paySelect(key: string) {
-    showPay.value = false
-    if (key !== 'wxpay' || paying.value) return
+    if ((await choosePayType()) !== 'wxpay' || page.isClosed()) return
     paying.value = true
     try {
-      let code = ''
-      try {
-        const r = await addOrder(id.value, name.value, idcard.value)
-        code = typeof r?.data?.order_code === 'string' ? r.data.order_code : ''
-      } catch {
-        return
+      const { order_code } = await addOrder(id.value, name.value, idcard.value)
+      if ((await payCourseOrder(order_code, page.signal)) === 'paid') {
+        page.later(BACK_TO_CLASSROOM_MS, () => void redirectTo(CLASSROOM), { onTop: true })
       }
-      if (code) await payCourseOrder(code, page)
+    } catch {
+      // the API client has shown why; the checkout stays for another try
     } finally {
       paying.value = false
     }
-  }
+  })
 
-  return { id, status, card, total, name, idcard, gxselect, showPay, paying, examine, openNotice, pay, paySelect }
+  return { id, status, card, total, name, idcard, gxselect, paying, examine, openNotice, pay }
 }

@@ -9,7 +9,7 @@ const showModal = vi.hoisted(() => vi.fn())
 const emitted = vi.hoisted(() => [] as [string, unknown][])
 const navigated = vi.hoisted(() => [] as string[])
 
-vi.mock('@/common/api', () => ({ request }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), request))
 vi.mock('@/platform/ui', () => ({ toast, showModal, hideKeyboard: () => {} }))
 vi.mock('@/platform/events', () => ({ emit: (name: string, payload: unknown) => emitted.push([name, payload]) }))
 vi.mock('@/platform/navigation', async (orig) => ({
@@ -19,6 +19,7 @@ vi.mock('@/platform/navigation', async (orig) => ({
   getCurrentPages: () => [],
 }))
 
+import { RequestError } from '@/common/request'
 import { setStorageSync, removeStorageSync } from '@/platform/storage'
 import { useCommentStore, type VideoComment } from '@/store/comment'
 import { useUserStore } from '@/store/user'
@@ -130,7 +131,7 @@ describe('comment panel', () => {
   })
 
   it('a failed page is asked again; the header keeps what it showed', async () => {
-    answers['Video/Comment/getCommentsToVideo'] = () => Promise.reject()
+    answers['Video/Comment/getCommentsToVideo'] = () => Promise.reject(new RequestError('transport', 'Video/Comment/getCommentsToVideo'))
     const p = openPanel(7, 5)
     await flushPromises()
     expect(p.noMore.value).toBe(false)
@@ -158,7 +159,8 @@ describe('comment panel', () => {
     answers['Video/Comment/getSonCommentsToVideo'] = () => ok([fresh])
     p.commentContent.value = '新回复'
     await p.post()
-    expect(calls('Video/Comment/addVideoComment')[0]).toMatchObject({ videoid: 7, content: '新回复', _token: 'tk-learner', ...expected })
+    expect(calls('Video/Comment/addVideoComment')[0]).toMatchObject({ videoid: 7, content: '新回复', ...expected })
+    expect(calls('Video/Comment/addVideoComment')[0]).not.toHaveProperty('_token') // the pipeline adds it
     await flushPromises()
     expect(calls('Video/Comment/getSonCommentsToVideo')).toEqual([{ topCommentid: c.id, page: 1, pagesize: 1 }])
     expect(c.reply[0].id).toBe(fresh.id)
@@ -202,7 +204,8 @@ describe('comment panel', () => {
 
   it('a refused post keeps the text and the target', async () => {
     answers['Video/Comment/getCommentsToVideo'] = () => ok([row()], { totalCount: 1 })
-    answers['Video/Comment/addVideoComment'] = () => Promise.reject({ res: 0, msg: '该评论已删除，无法回复' })
+    answers['Video/Comment/addVideoComment'] = () =>
+      Promise.reject(new RequestError('code', 'Video/Comment/addVideoComment', { code: 2, reply: { res: 2, msg: '该评论已删除，无法回复' } }))
     const p = openPanel()
     await flushPromises()
     p.chooseTarget(p.commentsList.value[0])

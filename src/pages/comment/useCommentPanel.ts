@@ -4,11 +4,9 @@ import { usePagedList } from '@/composables/usePagedList'
 import { requireLogin } from '@/common/requireLogin'
 import { emit } from '@/platform/events'
 import { buildUrl, navigateTo, switchTab } from '@/platform/navigation'
-import { getStorageSync } from '@/platform/storage'
 import { hideKeyboard, showModal, toast } from '@/platform/ui'
 import { useCommentStore } from '@/store/comment'
 import { useUserStore } from '@/store/user'
-import { TOKEN } from '@/store/storageKeys'
 import { addComment, deleteComment, fetchComments, fetchReplies, type CommentReply, type VideoComment } from './api'
 
 export const PAGESIZE = 10
@@ -53,9 +51,8 @@ function asComment(raw: unknown): VideoComment | null {
   return { ...c, reply, totalCount: toCount(c.totalCount), replyListPage: 1, showAll: false, noMore: false }
 }
 
-/** Rows of a reply's `data`; a reply without a list is a failure, not an empty page. */
-function rowsOf<T>(data: unknown, read: (raw: unknown) => T | null): T[] {
-  if (!Array.isArray(data)) throw new Error('malformed reply')
+/** The rows of a page that read as rows. */
+function rowsOf<T>(data: unknown[], read: (raw: unknown) => T | null): T[] {
   return data.map(read).filter((x): x is NonNullable<T> => !!x)
 }
 
@@ -95,10 +92,10 @@ export function useCommentPanel() {
   const posting = ref(false)
   const busy = new Set<string>()
 
-  const paged = usePagedList<VideoComment>(async (page) => {
-    const reply = await fetchComments(videoId, page, PAGESIZE)
-    const rows = rowsOf(reply?.data, asComment)
-    if (alive()) totalCount.value = toCount(reply?.totalCount)
+  const paged = usePagedList<VideoComment>(async (page, signal) => {
+    const reply = await fetchComments(videoId, page, PAGESIZE, { signal })
+    const rows = rowsOf(reply.rows, asComment)
+    if (alive()) totalCount.value = toCount(reply.totalCount)
     return rows
   }, { pagesize: PAGESIZE })
   // A ref underneath, typed loosely by the helper.
@@ -182,7 +179,7 @@ export function useCommentPanel() {
       const page = (c.replyListPage ?? 1) + 1
       const reply = await fetchReplies(Number(c.id), page, REPLY_PAGESIZE)
       if (!alive()) return
-      const rows = rowsOf(reply?.data, asReply)
+      const rows = rowsOf(reply.rows, asReply)
       appendNew(c.reply, rows)
       if (rows.length < REPLY_PAGESIZE) {
         c.showAll = true
@@ -241,7 +238,6 @@ export function useCommentPanel() {
         toCommentid: t.toCommentid,
         toUid: t.toUid,
         content,
-        _token: String(getStorageSync(TOKEN) || ''),
         toNickname: t.toNickname,
         topCommentid,
       })
@@ -251,8 +247,8 @@ export function useCommentPanel() {
     } finally {
       posting.value = false
     }
-    if (reply?.msg && alive()) toast({ title: String(reply.msg), icon: 'none' })
-    if (Number(reply?.res) !== 1) return
+    if (reply.msg && alive()) toast({ title: reply.msg, icon: 'none' })
+    if (reply.res !== 1) return
     totalCount.value += 1
     announce()
     // Closed meanwhile: the stored rows lack the new one, so the next opening reads them again.
@@ -267,12 +263,12 @@ export function useCommentPanel() {
   async function fetchNewest(topCommentid: number | '', thread: VideoComment | null) {
     try {
       if (topCommentid !== '' && thread) {
-        const rows = rowsOf((await fetchReplies(Number(topCommentid), 1, 1))?.data, asReply)
+        const rows = rowsOf((await fetchReplies(Number(topCommentid), 1, 1)).rows, asReply)
         if (!alive() || !rows[0] || thread.reply.some((r) => String(r.id) === String(rows[0].id))) return
         thread.reply.unshift(rows[0])
         thread.totalCount = toCount(thread.totalCount) + 1
       } else {
-        const rows = rowsOf((await fetchComments(videoId, 1, 1))?.data, asComment)
+        const rows = rowsOf((await fetchComments(videoId, 1, 1)).rows, asComment)
         if (!alive() || !rows[0] || commentsList.value.some((r) => String(r.id) === String(rows[0].id))) return
         commentsList.value.unshift(rows[0])
       }
@@ -294,14 +290,14 @@ export function useCommentPanel() {
       const { confirm } = await showModal({ content: '确定删除评论？' })
       if (!confirm || !alive()) return
       const reply = await deleteComment(Number(row.id))
-      if (Number(reply?.res) !== 1) {
-        if (reply?.msg && alive()) toast({ title: String(reply.msg), icon: 'none' })
+      if (reply.res !== 1) {
+        if (reply.msg && alive()) toast({ title: reply.msg, icon: 'none' })
         return
       }
       totalCount.value = Math.max(0, totalCount.value - 1)
       announce()
       if (!alive()) return store.setCommentList([])
-      if (reply.msg) toast({ title: String(reply.msg), icon: 'none' })
+      if (reply.msg) toast({ title: reply.msg, icon: 'none' })
       const list: { id: unknown }[] = thread ? thread.reply : commentsList.value
       const at = list.findIndex((r) => String(r.id) === String(row.id))
       if (at >= 0) list.splice(at, 1)

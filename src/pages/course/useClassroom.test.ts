@@ -15,25 +15,38 @@ const m = vi.hoisted(() => ({
   setTitle: vi.fn(),
 }))
 
-vi.mock('./api', async (orig) => ({ ...(await orig<typeof import('./api')>()), checkOpen: m.checkOpen, getCourseList: m.getCourseList }))
+// The pipeline's stand-in: the shop's pages and the opening check, as the pipeline resolves or rejects them.
+vi.mock('@/common/request', async (orig) =>
+  (await import('@/common/request.fake')).withSender(await orig(), (path, f) =>
+    path === 'Zs/Goods/getByYcjyList' ? m.getCourseList(f.page, f.pagesize) : m.checkOpen(),
+  ),
+)
 vi.mock('@/common/api', () => ({ Toast: m.Toast }))
 vi.mock('@/common/requireLogin', () => ({ requireLogin: () => true }))
 vi.mock('@/platform/device', () => ({ getPlatform: () => m.platform.value, setClipboardData: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: m.toast, showModal: vi.fn() }))
 vi.mock('@/platform/plugins/lmWebView', () => ({ openWebView: m.openWebView }))
 vi.mock('@/platform/wechat', () => ({ getShareServices: () => Promise.resolve([{ id: 'weixin', launchMiniProgram: m.launch }]), openWechatScheme: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({
+vi.mock('@/platform/navigation', async () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),
   onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
   onUnload: (fn: () => void) => hooks.unload.push(fn),
-  usePage: () => ({ isTop: () => true, setTitle: m.setTitle }),
+  usePage: await (async () => {
+    const { createTestPage } = await import('@/platform/navigation/testing')
+    return () => {
+      const page = createTestPage()
+      hooks.unload.push(() => page.fire('unload'))
+      return { ...page.handle(), setTitle: m.setTitle }
+    }
+  })(),
   navigateTo: m.navigateTo,
   buildUrl: (p: string, q: Record<string, string>) => `${p}?${new URLSearchParams(q)}`,
 }))
 
 import { bannerList, useClassroom, PAGESIZE } from './useClassroom'
 import { courseSettings } from './api'
+import { RequestError } from '@/common/request'
 import { takeYcjyToken } from './ycjyToken'
 
 function open(query: Record<string, string> = {}) {
@@ -76,7 +89,7 @@ describe('online classroom', () => {
   })
 
   it('an empty shop asks for page 1 again on every return; a failed page is asked for again', async () => {
-    m.getCourseList.mockResolvedValueOnce({ res: 1, data: { list: [] } }).mockRejectedValueOnce(undefined).mockResolvedValueOnce({ res: 1, data: {} })
+    m.getCourseList.mockResolvedValueOnce({ res: 1, data: { list: [] } }).mockRejectedValueOnce(new RequestError('transport', 'Zs/Goods/getByYcjyList')).mockResolvedValueOnce({ res: 1, data: {} })
     open()
     hooks.show[0]()
     await flushPromises()
@@ -94,7 +107,7 @@ describe('online classroom', () => {
 
   type Case = [string, 'android' | 'ios', () => Promise<unknown>, (room: ReturnType<typeof useClassroom>) => void]
   const reply = (env: unknown) => () => Promise.resolve(env)
-  const refused = (env: unknown) => () => Promise.reject(env)
+  const refused = (env?: { res: number; msg: string }) => () => Promise.reject(env ? new RequestError('code', 'My/YcjyOrder/checkOpenYcjy', { code: env.res, reply: env }) : new RequestError('transport', 'My/YcjyOrder/checkOpenYcjy'))
   it.each<Case>([
     ['0: its msg', 'android', reply({ res: 0, msg: '暂未开通' }), () => expect(m.Toast.mock.calls).toEqual([['暂未开通']])],
     ['1 with a token, Android: the provider page with the token', 'android', reply({ res: 1, data: { ctlToken: 'ctl-9' } }), () => {
@@ -113,25 +126,25 @@ describe('online classroom', () => {
     ['1 without data: nothing', 'android', reply({ res: 1 }), () => expect(m.toast).not.toHaveBeenCalled()],
     ['5: its msg', 'android', reply({ res: 5, msg: '请稍后' }), () => expect(m.Toast.mock.calls).toEqual([['请稍后']])],
     ['missing res: its msg', 'android', reply({ msg: '无码' }), () => expect(m.Toast.mock.calls).toEqual([['无码']])],
-    ['103: its msg', 'android', refused({ res: 103, msg: '信息不全' }), () => expect(m.Toast.mock.calls).toEqual([['信息不全']])],
-    ['104: its msg, the orders a second later', 'android', refused({ res: 104, msg: '未购买' }), () => {
+    ['103: its msg', 'android', reply({ res: 103, msg: '信息不全' }), () => expect(m.Toast.mock.calls).toEqual([['信息不全']])],
+    ['104: its msg, the orders a second later', 'android', reply({ res: 104, msg: '未购买' }), () => {
       expect(m.Toast.mock.calls).toEqual([['未购买']])
       expect(m.navigateTo).not.toHaveBeenCalled()
       vi.advanceTimersByTime(1000)
       expect(m.navigateTo).toHaveBeenCalledWith('/pages/apply/orderList')
     }],
-    ['105: 未查询到信息 at once, the popup titled by msg a second later', 'android', refused({ res: 105, msg: '请核对身份' }), (room) => {
+    ['105: 未查询到信息 at once, the popup titled by msg a second later', 'android', reply({ res: 105, msg: '请核对身份' }), (room) => {
       expect(m.Toast.mock.calls).toEqual([['未查询到信息']])
       expect(room.errmsg.value).toBe('请核对身份')
       expect(room.show.value).toBe(false)
       vi.advanceTimersByTime(1000)
       expect(room.show.value).toBe(true)
     }],
-    ['106 with an appid: that mini program', 'android', refused({ res: 106, data: { appid: 'gh_x' } }), () => {
+    ['106 with an appid: that mini program', 'android', reply({ res: 106, data: { appid: 'gh_x' } }), () => {
       expect(m.Toast.mock.calls).toEqual([['即将去往驾考宝典学习']])
       expect(m.launch).toHaveBeenCalledWith({ id: 'gh_x', type: 0 })
     }],
-    ['106 without an appid: the fallback mini program', 'android', refused({ res: 106, data: {} }), () =>
+    ['106 without an appid: the fallback mini program', 'android', reply({ res: 106, data: {} }), () =>
       expect(m.launch).toHaveBeenCalledWith({ id: courseSettings.fallbackMiniProgram, type: 0 })],
     ['13: nothing here (the API client logs out)', 'android', refused({ res: 13, msg: 'x' }), () => expect(m.Toast).not.toHaveBeenCalled()],
     ['200: nothing at all', 'android', refused({ res: 200, msg: 'x' }), () => expect(m.Toast).not.toHaveBeenCalled()],

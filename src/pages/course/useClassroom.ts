@@ -1,11 +1,11 @@
 import { ref } from 'vue'
 import { Toast } from '@/common/api'
 import { requireLogin } from '@/common/requireLogin'
-import { buildUrl, navigateTo, onLoad, onReachBottom, onShow, onUnload, usePage } from '@/platform/navigation'
+import { buildUrl, navigateTo, onLoad, onReachBottom, onShow, usePage } from '@/platform/navigation'
 import { openWebView } from '@/platform/plugins/lmWebView'
 import { toast } from '@/platform/ui'
 import { getShareServices } from '@/platform/wechat'
-import { checkOpen, checkStudent, courseSettings, getCourseList, splitSaleDesc, type CourseRow, type OpenReply } from './api'
+import { checkOpen, checkStudent, courseSettings, getCourseList, splitSaleDesc, type CourseRow, type OpenAnswer } from './api'
 import { buyCourse, onIos } from './buy'
 import { holdYcjyToken } from './ycjyToken'
 import { usePagedList } from '@/composables/usePagedList'
@@ -41,17 +41,14 @@ async function startMiniProgram(id: string) {
 /** The online classroom: the menu, the paged shop and the query popup. */
 export function useClassroom() {
   const page = usePage()
-  const courses = usePagedList<ClassroomCourse>(async (n) => {
-    const r = await getCourseList(n, PAGESIZE)
-    const list = r?.data?.list
-    if (!Array.isArray(list)) throw new Error('a reply without courses')
-    return list.filter((c) => c && typeof c === 'object').map((c) => ({ ...c, tags: splitSaleDesc(c.sale_desc) }))
+  const courses = usePagedList<ClassroomCourse>(async (n, signal) => {
+    const list = await getCourseList(n, PAGESIZE, { signal })
+    return list.map((c) => ({ ...c, tags: splitSaleDesc(c.sale_desc) }))
   }, { pagesize: PAGESIZE })
   const show = ref(false)
   const username = ref('')
   const usercardId = ref('')
   const errmsg = ref('')
-  let closed = false
 
   onLoad((q) => {
     if (q.mall) page.setTitle('线上商城')
@@ -60,7 +57,6 @@ export function useClassroom() {
     if (courses.list.value.length === 0) void courses.refresh()
   })
   onReachBottom(() => void courses.load())
-  onUnload(() => (closed = true))
 
   function openDetail(c: CourseRow) {
     void navigateTo(buildUrl('/pages/course/detail', { id: String(c.id) }))
@@ -72,26 +68,24 @@ export function useClassroom() {
 
   async function openStudy(entry: MenuEntry) {
     if (!requireLogin()) return
-    let reply: unknown
+    let reply: OpenAnswer
     try {
       reply = await checkOpen()
-    } catch (refused) {
-      reply = refused
+    } catch {
+      // 13 logs out, a lost request has its network message; other codes show nothing here
+      return
     }
-    // No reply at all: the API client has shown its network message.
-    if (!reply || typeof reply !== 'object') return
-    const { res, msg, data } = reply as { res?: unknown; msg?: unknown; data?: OpenReply | null }
-    const text = String(msg ?? '')
-    const code = typeof res === 'number' ? res : /^-?\d+$/.test(String(res ?? '')) ? Number(res) : NaN
-    switch (code) {
+    const text = reply.msg
+    switch (reply.res) {
       case 0:
       case 5:
       case 103:
         Toast(text)
         return
       case 1: {
-        if (!data || typeof data !== 'object') return
-        const token = typeof data.ctlToken === 'string' ? data.ctlToken : ''
+        const data = reply.data
+        if (!data) return
+        const token = data.ctlToken ?? ''
         if (!token) {
           toast({ title: '省平台异常！' })
           return
@@ -106,26 +100,22 @@ export function useClassroom() {
       }
       case 104:
         Toast(text)
-        setTimeout(() => {
-          if (!closed && page.isTop()) void navigateTo('/pages/apply/orderList')
-        }, LATER_MS)
+        page.later(LATER_MS, () => void navigateTo('/pages/apply/orderList'), { onTop: true })
         return
       case 105:
         Toast('未查询到信息')
         errmsg.value = text
-        setTimeout(() => {
-          if (!closed) show.value = true
-        }, LATER_MS)
+        page.later(LATER_MS, () => (show.value = true))
         return
       case 106: {
         Toast('即将去往驾考宝典学习')
+        const data = reply.data as { appid?: unknown } | null | undefined
         const appid = data && typeof data.appid === 'string' && data.appid ? data.appid : courseSettings.fallbackMiniProgram
         await startMiniProgram(appid)
         return
       }
-      default:
-        // 13 is handled by the API client; a missing or other code shows nothing here
-        if (Number.isNaN(code)) Toast(text)
+      case null:
+        Toast(text)
     }
   }
 
@@ -143,8 +133,7 @@ export function useClassroom() {
 
   async function query() {
     try {
-      const r = await checkStudent(username.value, usercardId.value)
-      Toast(String(r?.msg ?? ''))
+      Toast(await checkStudent(username.value, usercardId.value))
     } catch {
       // the API client has shown the refusal
     }

@@ -4,7 +4,9 @@ import { defineComponent, h } from 'vue'
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
 const m = vi.hoisted(() => ({ getCourse: vi.fn(), getGuide: vi.fn(), clip: vi.fn(() => Promise.resolve()), Toast: vi.fn(), preview: vi.fn() }))
-vi.mock('./api', async (orig) => ({ ...(await orig<typeof import('./api')>()), getCourse: m.getCourse, getGuide: m.getGuide }))
+vi.mock('./api', async (orig) => ({ ...(await orig<typeof import('./api')>()), getGuide: m.getGuide }))
+// The product's reply goes through its schema; the pipeline's stand-in answers it.
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (_path, f) => m.getCourse(f.goods_id)))
 vi.mock('@/common/api', () => ({ default: { previewImage: m.preview }, Toast: m.Toast }))
 vi.mock('@/platform/device', () => ({ getPlatform: () => 'android', setClipboardData: m.clip, makePhoneCall: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn), navigateTo: vi.fn() }))
@@ -77,7 +79,7 @@ describe('course detail', () => {
 
   it('loads product and guide together; banner from cover, preview at the tapped one, the banner only grows', async () => {
     m.getCourse.mockResolvedValue({ res: 1, data: product })
-    m.getGuide.mockResolvedValue({ res: 1, data: { guide_txt: JSON.stringify({ ios: { content: 'i', copyData: 'I' }, android: { content: '<b>a</b>', copyData: '晴岗车服' } }), platform: 'android' } })
+    m.getGuide.mockResolvedValue({ guide_txt: JSON.stringify({ ios: { content: 'i', copyData: 'I' }, android: { content: '<b>a</b>', copyData: '晴岗车服' } }), platform: 'android' })
     const d = open({ id: '101' })
     expect(m.getCourse).toHaveBeenCalledWith('101')
     expect(m.getGuide).toHaveBeenCalledWith('101')
@@ -104,7 +106,7 @@ describe('course detail', () => {
     ['no entry for the platform: an empty card', { guide_txt: '{"ios":{"content":"i"}}', platform: 'android' }, true, ''],
   ])('guide %s', async (_n, data, shown, html) => {
     m.getCourse.mockResolvedValue({ res: 1, data: product })
-    m.getGuide.mockResolvedValue({ res: 1, data })
+    m.getGuide.mockResolvedValue(data)
     const d = open({ id: '101' })
     await flushPromises()
     expect(d.guide.value !== null).toBe(shown)

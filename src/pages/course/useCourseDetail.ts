@@ -7,7 +7,7 @@ import { detailId } from '@/common/getParams'
 import config from '@/config'
 import { makePhoneCall, setClipboardData } from '@/platform/device'
 import { onLoad } from '@/platform/navigation'
-import { courseOf, getCourse, getGuide, splitSaleDesc, type CourseDetail } from './api'
+import { courseDetail, getGuide, splitSaleDesc, type CourseDetail } from './api'
 import { buyCourse, COPIED, onIos } from './buy'
 import { sanitizeHtml } from './richText'
 
@@ -54,9 +54,8 @@ export function useCourseDetail() {
       status.value = 'empty'
       return
     }
-    getCourse(id.value).then(
-      (r) => {
-        const d = courseOf(r)
+    courseDetail(id.value).then(
+      (d) => {
         if (d) {
           detail.value = d
           status.value = 'ready'
@@ -68,7 +67,7 @@ export function useCourseDetail() {
     )
     getGuide(id.value).then(
       (r) => {
-        const text = r?.data?.guide_txt
+        const text = r.guide_txt
         if (typeof text !== 'string' || text === '') return
         let parsed: unknown = null
         try {
@@ -77,7 +76,7 @@ export function useCourseDetail() {
           parsed = null
         }
         guide.value = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, GuideEntry>) : {}
-        guidePlatform.value = String(r?.data?.platform ?? '')
+        guidePlatform.value = r.platform ?? ''
       },
       () => undefined,
     )

@@ -34,10 +34,9 @@ export function useDynamic() {
     const asked = page.value
     loading.value = true
     try {
-      const reply = await getMoments(asked, MOMENTS_PAGESIZE)
+      const { list: rows, msg: text } = await getMoments(asked, MOMENTS_PAGESIZE)
       if (closed || mine !== generation) return
-      const rows = Array.isArray(reply?.data) ? reply.data.filter((r) => r && typeof r === 'object') : []
-      msg.value = typeof reply?.msg === 'string' ? reply.msg : ''
+      msg.value = text
       list.value = asked === 1 ? rows : [...list.value, ...rows]
       page.value = asked + 1
       report.value = rows.length < MOMENTS_PAGESIZE ? 'noMore' : 'more'

@@ -1,5 +1,8 @@
 // Replies of the homepage and its tab lists (server spelling) and thin requests over them.
-import api, { type Envelope } from '@/common/api'
+import * as v from 'valibot'
+import { call, type RequestOptions } from '@/common/request'
+
+export { doFollow } from '@/common/endpoints/video'
 
 export interface UserProfile {
   uid?: number | string
@@ -52,9 +55,15 @@ export interface CourseDay {
   list?: { id?: number | string; tiny_cover?: string; cover?: string; zans?: number }[]
 }
 
-export const getProfile = (uid: number) => api.request<UserProfile>('Video/Homepage/homepageUserinfo', { uid })
+// The route's values stay on screen when the reply carries no profile.
+const profileSchema = v.fallback(v.nullable(v.looseObject({})), null)
 
-export const doFollow = (followedUid: unknown, fanIt: '0' | '1' | 0 | 1): Promise<Envelope<unknown>> =>
-  api.request('Video/Follow/doFollow', { followedUid: followedUid as number, fanIt }, 'POST', false)
+/** The profile, or null when the reply carries none. */
+export const getProfile = (uid: number): Promise<UserProfile | null> => call('Video/Homepage/homepageUserinfo', { uid }, profileSchema)
 
-export const getRows = <T>(path: string, fields: Record<string, string | number>) => api.request<T[]>(path, fields)
+// A tab page that is no list shows as an empty one.
+const rowsSchema = v.fallback(v.array(v.unknown()), [])
+
+/** One page of a tab list's rows. */
+export const getRows = async <T>(path: string, fields: Record<string, string | number>, options: Pick<RequestOptions, 'signal'> = {}): Promise<T[]> =>
+  (await call(path, fields, rowsSchema, options)) as T[]

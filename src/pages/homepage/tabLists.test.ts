@@ -4,12 +4,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 const sent: { url: string; data: Record<string, unknown> }[] = []
 let reply: (url: string) => unknown = () => ({ res: 1, data: [] })
+vi.mock('@/common/request', async (orig) =>
+  (await import('@/common/request.fake')).withSender(await orig(), async (url, data) => {
+    sent.push({ url, data })
+    return reply(url) as never
+  }),
+)
 vi.mock('@/common/api', () => ({
   default: {
-    request: vi.fn(async (url: string, data: Record<string, unknown>) => {
-      sent.push({ url, data })
-      return reply(url)
-    }),
     getAddrInfo: vi.fn(async () => ({ name: '科技南路', latitude: 22.54, longitude: 113.93 })),
   },
 }))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 
 const request = vi.fn()
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 const toast = vi.fn()
 vi.mock('@/common/services/toast', () => ({ Toast: (t: unknown) => toast(t) }))
 let loggedIn = true
@@ -73,7 +73,7 @@ describe('the homepage', () => {
     request.mockResolvedValueOnce(reply).mockResolvedValueOnce(profile({ hadFollow: 1 }))
     await home.toggleFollow()
     off('follow', h)
-    expect(request.mock.calls[1].slice(0, 2)).toEqual(['Video/Follow/doFollow', { followedUid: 10002, fanIt: '1' }])
+    expect(request.mock.calls[1].slice(0, 2)).toEqual(['Video/Follow/doFollow', { followedUid: 10002, fanIt: 1 }])
     expect(toast).toHaveBeenCalledWith(reply.msg)
     expect(request).toHaveBeenCalledTimes(2 + reads)
     expect(heard).toEqual(events)

@@ -2,7 +2,7 @@ import { computed, nextTick, reactive, ref } from 'vue'
 import { realSrc } from '@/common/common'
 import { requireLogin } from '@/common/requireLogin'
 import { Toast } from '@/common/services/toast'
-import type { ShareOptions } from '@/components/share/share.vue'
+import type { ShareOptions } from '@/components/share/openShare'
 import { getSystemInfoSync } from '@/platform/device'
 import { emit, off, on } from '@/platform/events'
 import type { Query } from '@/platform/navigation'
@@ -21,8 +21,6 @@ export interface TabHandle {
 
 const SHARE_TEXT = '给你分享一个途驰大神，快来看看吧！'
 const REFRESH_END_MS = 1000
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function useHomepage() {
   const uid = ref(0)
@@ -53,8 +51,8 @@ export function useHomepage() {
 
   async function readProfile(): Promise<UserProfile | null> {
     try {
-      const r = await getProfile(uid.value)
-      return !closed && isRecord(r.data) ? (r.data as UserProfile) : null
+      const p = await getProfile(uid.value)
+      return closed ? null : p
     } catch {
       return null
     }
@@ -117,9 +115,9 @@ export function useHomepage() {
     if (!requireLogin() || following) return
     following = true
     try {
-      const r = await doFollow(profile.value.uid, profile.value.hadFollow ? '0' : '1')
+      const r = await doFollow(profile.value.uid ?? '', profile.value.hadFollow ? 0 : 1, { loading: false })
       Toast(r.msg)
-      if (Number(r.res) !== 1) return
+      if (r.res !== 1) return
       const p = await readProfile()
       if (!p) return
       profile.value = p

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { useScopeClosed } from '@/platform/scope'
 import api from '@/common/api'
 import { showModal } from '@/platform/ui'
 
@@ -21,7 +22,7 @@ export function useLocated(reload: () => unknown, found: (p: Place) => void) {
   const lat = ref<number | ''>('')
   const lng = ref<number | ''>('')
   const currentAddress = ref('')
-  let alive = true
+  const closed = useScopeClosed()
 
   function take(p: Place) {
     currentAddress.value = p.name || LOCATE_FAILED
@@ -33,18 +34,18 @@ export function useLocated(reload: () => unknown, found: (p: Place) => void) {
 
   async function askPermission() {
     const r = await showModal({ content: '需要授权位置信息才能获取附近驾校优惠哦' })
-    if (!r.confirm || !alive) return
+    if (!r.confirm || closed()) return
     const granted = await api.openSet().catch(() => ({}) as Record<string, boolean>)
-    if (alive && granted['scope.userLocation']) void loadData()
+    if (!closed() && granted['scope.userLocation']) void loadData()
   }
 
   async function loadData() {
     if (lat.value !== '' && lng.value !== '') return reload()
     try {
       const p = await api.getAddrInfo()
-      if (alive) take(p)
+      if (!closed()) take(p)
     } catch {
-      if (!alive) return
+      if (closed()) return
       currentAddress.value = LOCATE_FAILED
       void askPermission()
     }
@@ -53,9 +54,9 @@ export function useLocated(reload: () => unknown, found: (p: Place) => void) {
   async function pick() {
     try {
       const p = await api.chooseLocation()
-      if (alive) take(p)
+      if (!closed()) take(p)
     } catch (e) {
-      if (!alive || cancelled(e)) return
+      if (closed() || cancelled(e)) return
       currentAddress.value = LOCATE_FAILED
       void askPermission()
     }
@@ -69,5 +70,5 @@ export function useLocated(reload: () => unknown, found: (p: Place) => void) {
     void reload()
   }
 
-  return { lat, lng, currentAddress, loadData, pick, setPlace, stop: () => (alive = false) }
+  return { lat, lng, currentAddress, loadData, pick, setPlace }
 }

@@ -20,9 +20,9 @@ export interface TabList<T> {
  * page's rows (a reply without an array counts as none) or rejects on failure; `ready` stops a load
  * before it is sent (a list without a position).
  */
-export function useTabList<T>(fetch: (page: number) => Promise<unknown>, ready: () => boolean = () => true): TabList<T> {
-  const paged = usePagedList<T>(async (page) => {
-    const data = await fetch(page)
+export function useTabList<T>(fetch: (page: number, signal: AbortSignal) => Promise<unknown>, ready: () => boolean = () => true): TabList<T> {
+  const paged = usePagedList<T>(async (page, signal) => {
+    const data = await fetch(page, signal)
     return (Array.isArray(data) ? data : []) as T[]
   }, { pagesize: PAGESIZE })
   const isEmpty = ref(false)

@@ -13,13 +13,20 @@ vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('@/common/agreement', () => ({ agreement: '<p>协议</p>' }))
 vi.mock('@/common/api', () => ({ default: { request }, Toast }))
 vi.mock('@/common/common', () => ({ debounce: (fn: () => void) => fn }))
-vi.mock('@/platform/navigation', () => ({
+vi.mock('@/platform/navigation', async () => {
+  const { createTestPage } = await import('@/platform/navigation/testing')
+  return {
   onLoad: (fn: () => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),
   onUnload: (fn: () => void) => hooks.unload.push(fn),
-  usePage: () => ({ id: 3, isTop: () => true }),
+  usePage: () => {
+    const page = createTestPage()
+    hooks.unload.push(() => page.fire('unload'))
+    return page.handle()
+  },
   navigateBack,
-}))
+}
+})
 vi.mock('@/platform/ui', () => ({ hideKeyboard: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/runtime', () => ({ nativeToast: vi.fn() }))
 vi.mock('@/platform/device', () => ({ getPlatform: () => 'ios' }))

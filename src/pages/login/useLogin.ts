@@ -181,15 +181,7 @@ export function useLoginRequest(afterSuccess: () => void) {
 /** The ending of a login screen: `go` runs 1300 ms after the login, only while the screen is still on top. */
 export function useLeaveAfterLogin(go: () => Promise<void>): () => void {
   const page = usePage()
-  let closed = false
-  onUnload(() => {
-    closed = true
-  })
-  return () => {
-    setTimeout(() => {
-      if (!closed && page.isTop()) go().catch(() => {})
-    }, 1300)
-  }
+  return () => void page.later(1300, () => void go().catch(() => {}), { onTop: true })
 }
 
 export function loginFields(mode: LoginMode, first: string, secret: string): { path: string; fields: Record<string, unknown> } {

@@ -2,10 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const m = vi.hoisted(() => ({ request: vi.fn(), toast: vi.fn() }))
-vi.mock('@/common/api', async (orig) => {
-  const real = await orig<typeof import('@/common/api')>()
-  return { ...real, default: { ...real.default, request: m.request } }
-})
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), m.request))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), toast: m.toast }))
 
 import { createTestPage } from '@/platform/navigation/testing'

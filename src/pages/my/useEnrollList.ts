@@ -102,7 +102,7 @@ export function useEnrollList() {
 
   function review(row: Consultation) {
     const id = reviewTarget(row)
-    if (id) void navigateTo(buildUrl('/pages/recruit/comment', { id })).catch(() => {})
+    if (id) void navigateTo(buildUrl('/pages/recruit/comment', { id }))
   }
 
   return { ready, trainName, changeTab, review }

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { Toast } from '@/common/api'
 import { useUserStore } from '@/store/user'
-import { onLoad, onPullDownRefresh, onUnload, usePage } from '@/platform/navigation'
+import { onLoad, onPullDownRefresh, usePage } from '@/platform/navigation'
 import { getExamSpeed, setExamPoint, type SubjectProgress, type SubjectStep } from '../appointment/api'
 
 export const REPLY_PAUSE_MS = 1300
@@ -58,21 +58,8 @@ export function toBoxes(data: unknown): SubjectBox[] {
 
 /** Timers of a screen: none fires once the screen has closed. */
 export function useScreenTimers() {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let closed = false
-  onUnload(() => {
-    closed = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
-  return (fn: () => void, ms: number) => {
-    if (closed) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!closed) fn()
-    }, ms)
-    timers.add(t)
-  }
+  const page = usePage()
+  return (fn: () => void, ms: number) => void page.later(ms, fn)
 }
 
 /** The learner's progress screen: four subject boxes and the exam-score popup. */

@@ -8,15 +8,23 @@ const navigateBack = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 const toast = vi.hoisted(() => vi.fn())
 const top = vi.hoisted(() => ({ value: true }))
 
-vi.mock('@/common/api', async (orig) => ({ ...(await orig<typeof import('@/common/api')>()), default: { request } }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), request))
 vi.mock('@/platform/ui', () => ({ toast }))
-vi.mock('@/platform/navigation', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  usePage: () => ({ isTop: () => top.value }),
-  navigateBack,
-}))
+vi.mock('@/platform/navigation', async () => {
+  const { createTestPage } = await import('@/platform/navigation/testing')
+  return {
+    onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
+    onUnload: (fn: () => void) => hooks.unload.push(fn),
+    usePage: () => {
+      const page = createTestPage()
+      hooks.unload.push(() => page.fire('unload'))
+      return page.handle(() => top.value)
+    },
+    navigateBack,
+  }
+})
 
+import { RequestError } from '@/common/request'
 import { useReportForm } from './useReportForm'
 
 function openForm(query: Record<string, string> = { video_id: '42' }) {
@@ -56,15 +64,15 @@ describe('report form', () => {
   it.each([
     ['a success', () => Promise.resolve({ res: 1, msg: 'ok' }), '举报成功', true],
     ['a resolved refusal', () => Promise.resolve({ res: 5, msg: '已举报过' }), '举报失败已举报过', true],
-    ['a refusal with its reply', () => Promise.reject({ res: 0, msg: '参数错误' }), '举报失败参数错误', true],
-    ['a lost connection', () => Promise.reject(undefined), undefined, false],
+    ['a refusal with its reply', () => Promise.reject(new RequestError('code', 'User/Opinion/setReport', { code: 2, reply: { res: 2, msg: '参数错误' } })), '举报失败参数错误', true],
+    ['a lost connection', () => Promise.reject(new RequestError('transport', 'User/Opinion/setReport')), undefined, false],
   ])('%s: %s, back after 1000 ms: %s', async (_n, answer, text, back) => {
     request.mockImplementation(answer)
     const form = openForm()
     form.itemVal.value = 3
     form.setContent('这个视频内容有问题请处理')
     await form.submit()
-    expect(request).toHaveBeenCalledWith('User/Opinion/setReport', { itemVal: 3, content: '这个视频内容有问题请处理', video_id: '42' }, 'POST', true, false)
+    expect(request).toHaveBeenCalledWith('User/Opinion/setReport', { itemVal: 3, content: '这个视频内容有问题请处理', video_id: '42' }, { toast: false })
     expect(toasted()).toEqual(text ? [text] : [])
     await vi.advanceTimersByTimeAsync(999)
     expect(navigateBack).not.toHaveBeenCalled()

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
-import api, { resultCode } from '@/common/api'
-import { navigateBack, onLoad, onUnload, usePage } from '@/platform/navigation'
+import { setReport } from '@/common/endpoints/user'
+import { isRequestError, messageText } from '@/common/request'
+import { navigateBack, onLoad, usePage } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 
 export const REPORT_REASONS = ['色情低俗', '政治敏感', '违法犯罪', '垃圾广告等', '造谣传谣等', '侮辱谩骂', '侵犯权益', '不当行为', '不适合未成年', '引人不适', '疑似自我伤害', '诱导点赞关注', '其他'] as const
@@ -15,12 +16,10 @@ export function useReportForm() {
   const videoId = ref('')
   const sending = ref(false)
   const length = computed(() => [...content.value].length)
-  let backTimer: ReturnType<typeof setTimeout> | undefined
 
   onLoad((q) => {
     videoId.value = /^\d+$/.test(q.video_id ?? '') ? q.video_id : ''
   })
-  onUnload(() => clearTimeout(backTimer))
 
   /** Takes the typed text, cut to 200 characters (counted as the user sees them). */
   function setContent(text: string): string {
@@ -29,11 +28,7 @@ export function useReportForm() {
     return content.value
   }
 
-  function backLater() {
-    backTimer = setTimeout(() => {
-      if (page.isTop()) void navigateBack().catch(() => {})
-    }, 1000)
-  }
+  const backLater = () => page.later(1000, () => void navigateBack(), { onTop: true })
 
   async function submit() {
     if (sending.value) return
@@ -43,15 +38,14 @@ export function useReportForm() {
     }
     sending.value = true
     try {
-      const r = await api.request('User/Opinion/setReport', { itemVal: itemVal.value, content: content.value, video_id: videoId.value }, 'POST', true, false)
-      if (resultCode(r) === 1) toast({ title: '举报成功', icon: 'none' })
-      else toast({ title: `举报失败${r?.msg ?? ''}`, icon: 'none' })
+      const r = await setReport({ itemVal: itemVal.value, content: content.value, video_id: videoId.value })
+      if (r.res === 1) toast({ title: '举报成功', icon: 'none' })
+      else toast({ title: `举报失败${r.msg}`, icon: 'none' })
       backLater()
-    } catch (reply) {
-      const env = reply as { msg?: unknown } | undefined
+    } catch (e) {
       // A refusal with a reply leaves like a failure; a lost connection keeps the form as it is.
-      if (env && typeof env === 'object') {
-        toast({ title: `举报失败${env.msg ?? ''}`, icon: 'none' })
+      if (isRequestError(e) && e.kind === 'code' && e.reply) {
+        toast({ title: `举报失败${messageText(e.reply.msg)}`, icon: 'none' })
         backLater()
       }
     } finally {

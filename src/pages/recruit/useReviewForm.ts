@@ -1,4 +1,5 @@
-import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
+import { useScopeClosed } from '@/platform/scope'
 import { isRecord, messageText, request, resultCode } from '@/common/request'
 import { chooseImage } from '@/common/services/images'
 import { uploadResult } from '@/common/uploadResult'
@@ -48,8 +49,7 @@ export function useReviewForm() {
   const posting = ref(false)
   /** Slots held by batches whose files are uploading, so that overlapping batches never pass the limit. */
   let reserved = 0
-  let alive = true
-  if (getCurrentScope()) onScopeDispose(() => (alive = false))
+  const closed = useScopeClosed()
 
   const schoolTypes = computed(() =>
     (Array.isArray(school.value?.driving_type) ? school.value.driving_type : [])
@@ -66,7 +66,7 @@ export function useReviewForm() {
     if (!isWholeId(id.value)) return
     try {
       const r = await request<unknown>('Zs/Goods/getByBranch', { goods_id: id.value })
-      if (alive && isRecord(r.data)) school.value = r.data as unknown as SchoolHeader
+      if (!closed() && isRecord(r.data)) school.value = r.data as unknown as SchoolHeader
     } catch {
       // the header keeps its default picture and text
     }
@@ -108,7 +108,7 @@ export function useReviewForm() {
       } catch {
         return // dismissed without a choice
       }
-      if (!alive) return
+      if (closed()) return
       if (!Array.isArray(paths) || paths.length === 0) return
       if (photos.value.length + reserved + paths.length > MAX_PHOTOS) {
         say('最多上传9张图片')
@@ -120,17 +120,17 @@ export function useReviewForm() {
         try {
           got.push((await uploadResult({ filePath: p })).url)
         } catch {
-          if (alive) say('上传失败')
+          if (!closed()) say('上传失败')
           return
         }
         await wait(UPLOAD_PAUSE_MS)
-        if (!alive) return
+        if (closed()) return
       }
       say('上传完成')
     } finally {
       reserved -= held
       // What was uploaded before a failure stays in the form; the limit holds whatever happened meanwhile.
-      if (alive) photos.value.push(...got.slice(0, Math.max(0, MAX_PHOTOS - photos.value.length)))
+      if (!closed()) photos.value.push(...got.slice(0, Math.max(0, MAX_PHOTOS - photos.value.length)))
       batches.value--
     }
   }
@@ -161,9 +161,9 @@ export function useReviewForm() {
         photo_urls: JSON.stringify(photos.value),
         quick_comment: JSON.stringify(labels.value),
       })
-      if (!alive) return
+      if (closed()) return
       if (resultCode(r) === 5 && messageText(r.msg)) say(messageText(r.msg))
-      if (page.isTop()) void navigateBack().catch(() => {})
+      if (page.isTop()) void navigateBack()
     } catch {
       // the client has shown the server's message; the entries stay
     } finally {

@@ -1,4 +1,5 @@
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
+import { useScopeClosed } from '@/platform/scope'
 import { realSrc } from '@/common/common'
 import { staticSrc } from '@/components/controls'
 import { isRecord, messageText, request, resultCode } from '@/common/request'
@@ -87,8 +88,7 @@ export function useReviewList() {
   const current = ref(-1)
   const deleting = ref(false)
   let asked = 0
-  let alive = true
-  if (getCurrentScope()) onScopeDispose(() => (alive = false))
+  const closed = useScopeClosed()
 
   /** Loads the reviews of a label code ("" for all); only the reply to the latest ask is shown. */
   async function load(code: string, loading = true) {
@@ -96,7 +96,7 @@ export function useReviewList() {
     const mine = ++asked
     try {
       const r = await request<unknown>('Zs/Comment/getList', { quick_comment: code, banxing_id: id.value, page: 1, pagesize: REVIEWS_PAGESIZE }, { loading })
-      if (!alive || mine !== asked) return
+      if (closed() || mine !== asked) return
       reviews.value = (Array.isArray(r.data) ? r.data : []).filter(isRecord).map(toReview)
     } catch {
       // the client has shown its toast; the reviews shown stay
@@ -121,7 +121,7 @@ export function useReviewList() {
   async function remove(r: ClassTypeReview) {
     if (deleting.value || !isOwn(r) || r.id === '') return
     const { confirm } = await showModal({ title: '是否删除该评论', cancelText: '取消', confirmText: '确认' })
-    if (!confirm || deleting.value || !alive) return
+    if (!confirm || deleting.value || closed()) return
     deleting.value = true
     let code: number
     let msg = ''
@@ -134,7 +134,7 @@ export function useReviewList() {
     } finally {
       deleting.value = false
     }
-    if (!alive) return
+    if (closed()) return
     // Only the server's plain agreement deleted it; a res 5 answer says why not.
     if (code !== 1) {
       if (msg) toast({ title: msg, icon: 'none' })

@@ -239,7 +239,7 @@ export function useRelease() {
     startBackgroundUpload({ videoId: vid, fields: { ...fields }, videourl: videourl.value, all: { ...a } })
     hideLoading()
     // A form that was left meanwhile opens nothing.
-    if (!left && page.isTop()) redirectTo(WORKS)
+    if (!left && page.isTop()) void redirectTo(WORKS)
   }
 
   onLoad((q) => open(q))

@@ -1,5 +1,6 @@
 // The search screen's endpoints, with their rows as the server spells them.
-import api, { type Envelope } from '@/common/api'
+import * as v from 'valibot'
+import { callReply, type RequestOptions } from '@/common/request'
 
 export interface VideoCardRow {
   videoId?: number | string
@@ -29,18 +30,23 @@ export interface TopicRow {
   play_number?: number | string
 }
 
-export interface ListReply<T> {
-  list?: T[]
+export interface SearchPage<T> {
+  /** The page's rows (entries that are no record are left out). */
+  list: T[]
+  /** The server's message, which names why a page is empty. */
+  msg: string
 }
 
 export const SEARCH_ENDPOINTS = ['Search/Search/allList', 'Search/Search/userList', 'Search/Search/topics'] as const
 
-export const searchPage = <T>(tab: number, page: number, pagesize: number, key: string): Promise<Envelope<ListReply<T> | null>> =>
-  api.request<ListReply<T> | null>(SEARCH_ENDPOINTS[tab], { page, pagesize, key }, 'POST', false, true)
+// A page without a list (or with no data at all) is an empty page.
+const pageSchema = v.fallback(v.nullish(v.looseObject({ list: v.fallback(v.array(v.unknown()), []) })), null)
 
-export interface FollowReply {
-  is_fans_it?: number
+const isRow = (r: unknown): r is object => typeof r === 'object' && r !== null
+
+export async function searchPage<T>(tab: number, page: number, pagesize: number, key: string, options: Pick<RequestOptions, 'signal'> = {}): Promise<SearchPage<T>> {
+  const { data, msg } = await callReply(SEARCH_ENDPOINTS[tab], { page, pagesize, key }, pageSchema, { loading: false, ...options })
+  return { list: (data?.list ?? []).filter(isRow) as T[], msg }
 }
 
-export const doFollow = (followedUid: number, fanIt: 0 | 1): Promise<Envelope<FollowReply | null>> =>
-  api.request<FollowReply | null>('Video/Follow/doFollow', { followedUid, fanIt })
+export { doFollow } from '@/common/endpoints/video'

@@ -16,12 +16,13 @@ vi.mock('@/platform/navigation', () => ({
   buildUrl: (p: string, q: Record<string, string>) => `${p}?${new URLSearchParams(q)}`,
 }))
 
+import { RequestError } from '@/common/request'
 import { openVideo, useSearch, userBadge } from './useSearch'
 
 type Deferred = { resolve: (v: unknown) => void; reject: (e?: unknown) => void }
 let pending: Deferred[] = []
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ videoId: from + i, uid: 7 }))
-const answer = (list: unknown[], msg = '成功') => ({ res: 1, msg, data: { list } })
+const answer = (list: unknown[], msg = '成功') => ({ list, msg })
 
 function open() {
   const scope = effectScope()
@@ -98,16 +99,29 @@ describe('search paging', () => {
     expect(s.tabs[0].page).toBe(2)
   })
 
-  it('a failed page changes nothing but tells the list that no more follow; the same page is asked again', async () => {
+  it.each([
+    { case: 'a first page', before: 0, asked: 1 },
+    { case: 'a next page after earlier results', before: 20, asked: 2 },
+  ])('$case that fails keeps the rows shown and marks the tab failed; a retry asks the same page', async ({ before, asked }) => {
     const { s } = open()
     s.onInput('倒')
+    if (before) {
+      void s.onSearchKey('倒')
+      pending.at(-1)!.resolve(answer(rows(before)))
+      await flush()
+    }
     void s.onSearchKey('倒')
-    pending[0].reject({ res: 0, msg: '错误' })
+    pending.at(-1)!.reject(new RequestError('code', 'Search/Search/allList', { code: 0, reply: { res: 0, msg: '错误' } }))
     await flush()
-    expect(s.tabs[0]).toMatchObject({ page: 1, report: 'noMore', list: [] })
-    expect(s.hadInput.value).toBe(false)
-    void s.onSearchKey('倒')
-    expect(m.searchPage).toHaveBeenLastCalledWith(0, 1, 20, '倒')
+    expect(s.tabs[0]).toMatchObject({ page: asked, report: 'noMore', failed: true })
+    expect(s.tabs[0].list).toHaveLength(before)
+    expect(s.hadInput.value).toBe(before > 0)
+    s.retry(0)
+    expect(m.searchPage).toHaveBeenLastCalledWith(0, asked, 20, '倒')
+    pending.at(-1)!.resolve(answer(rows(3, 100)))
+    await flush()
+    expect(s.tabs[0]).toMatchObject({ page: asked + 1, failed: false })
+    expect(s.tabs[0].list).toHaveLength(before + 3)
   })
 
   it('a double report of one tab change loads once; a tab loaded by the search key is not entered', async () => {

@@ -15,6 +15,8 @@ export interface TabRecord<T> {
   isLastData: boolean
   msg: string
   report: LoadReport
+  /** The last page asked for failed; asking again retries it. */
+  failed: boolean
 }
 
 export const TAB_TITLES = ['综合', '用户', '话题'] as const
@@ -41,21 +43,21 @@ export function openVideo(row: VideoCardRow): void {
   const uid = wholeId(row.uid)
   const id = wholeId(row.videoId)
   if (uid === null || id === null) return
-  navigateTo(buildUrl('/pages/video/video', { act: 'Video/Works/videoByIdsShow', uid, ids: id }))
+  void navigateTo(buildUrl('/pages/video/video', { act: 'Video/Works/videoByIdsShow', uid, ids: id }))
 }
 
 export function openHomepage(uidValue: unknown): void {
   const uid = wholeId(uidValue)
-  if (uid !== null) navigateTo(buildUrl('/pages/homepage/homepage', { uid }))
+  if (uid !== null) void navigateTo(buildUrl('/pages/homepage/homepage', { uid }))
 }
 
 export function openTopic(row: TopicRow): void {
   const id = wholeId(row.id)
-  if (id !== null && id !== '0') navigateTo(buildUrl('/pages/similar/topic', { id, type: 1 }))
+  if (id !== null && id !== '0') void navigateTo(buildUrl('/pages/similar/topic', { id, type: 1 }))
 }
 
 function record<T>(pagesize: number): TabRecord<T> {
-  return { list: [], page: 1, pagesize, isLastData: false, msg: '', report: 'more' }
+  return { list: [], page: 1, pagesize, isLastData: false, msg: '', report: 'more', failed: false }
 }
 
 /**
@@ -113,10 +115,9 @@ export function useSearch() {
     outstanding[tab] = generation
     const asked = rec.page
     try {
-      const reply = await searchPage<object>(tab, asked, rec.pagesize, text)
+      const { list, msg } = await searchPage<object>(tab, asked, rec.pagesize, text)
       if (closed || generation !== textGeneration) return
-      const rows = reply?.data && typeof reply.data === 'object' ? reply.data.list : undefined
-      const list = Array.isArray(rows) ? rows.filter((r) => r && typeof r === 'object') : []
+      rec.failed = false
       if (list.length) {
         rec.list = asked === 1 ? list : [...rec.list, ...list]
         rec.page = asked + 1
@@ -125,12 +126,14 @@ export function useSearch() {
       } else {
         if (asked === 1) rec.list = []
         rec.isLastData = true
-        rec.msg = typeof reply?.msg === 'string' ? reply.msg : ''
+        rec.msg = msg
         rec.report = 'noMore'
       }
       hadInput.value = true
     } catch {
-      if (!closed && generation === textGeneration) rec.report = 'noMore'
+      if (closed || generation !== textGeneration) return
+      rec.report = 'noMore'
+      rec.failed = true
     } finally {
       if (outstanding[tab] === generation) outstanding[tab] = null
     }
@@ -163,6 +166,11 @@ export function useSearch() {
     void search()
   }
 
+  /** Asks the failed page of tab `tab` again. */
+  function retry(tab: number) {
+    void search(searchText.value, tab)
+  }
+
   async function toggleFollow(row: UserRow) {
     if (!requireLogin()) return
     const uid = wholeId(row.uid)
@@ -171,8 +179,8 @@ export function useSearch() {
     try {
       const reply = await doFollow(Number(uid), isFollowed(row) ? 0 : 1)
       if (closed) return
-      if (typeof reply.msg === 'string' && reply.msg) Toast(reply.msg)
-      if (Number(reply.res) === 1) {
+      if (reply.msg) Toast(reply.msg)
+      if (reply.res === 1) {
         tabs[1].page = 1
         void search(searchText.value, 1)
       }
@@ -189,5 +197,5 @@ export function useSearch() {
     tapChange(0)
   }
 
-  return { type, searchText, hadInput, loadDataIndex, tabs, bar, search, onSearchKey, onInput, changeTab, loadMore, toggleFollow, pagerMoved, pagerSettled, ready }
+  return { type, searchText, hadInput, loadDataIndex, tabs, bar, search, onSearchKey, onInput, changeTab, loadMore, retry, toggleFollow, pagerMoved, pagerSettled, ready }
 }

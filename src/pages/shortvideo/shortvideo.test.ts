@@ -14,7 +14,7 @@ vi.mock('@/platform/navigation', () => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   onShow: (fn: () => void) => void shows.push(fn),
   onHide: (fn: () => void) => void hides.push(fn),
-  startNavigation: () => nav.started,
+  whenNavigationStarted: () => nav.started,
   usePage: () => ({ isTop: () => nav.homeOnTop }),
 }))
 

@@ -12,7 +12,7 @@ vi.mock('vant', () => {
 })
 vi.mock('vant/es/swipe/style', () => ({}))
 vi.mock('vant/es/swipe-item/style', () => ({}))
-vi.mock('@/common/api', () => ({ default: { request } }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), request))
 vi.mock('@/common/common', () => ({ realSrc: (p: string) => `https://res.test${p}` }))
 vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: () => void) => hooks.load.push(fn),

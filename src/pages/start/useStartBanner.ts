@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { useCountdown } from '@vueuse/core'
-import api from '@/common/api'
+import { appStart } from '@/common/endpoints/main'
 import { realSrc } from '@/common/common'
 import config from '@/config'
 import { START_BANNER_SHOW, SYSTEM_INFO } from '@/store/storageKeys'
@@ -34,7 +34,7 @@ export function useStartBanner() {
   }
 
   function goHome() {
-    switchTab(HOME).catch(() => {})
+    void switchTab(HOME)
   }
 
   function closeBanner() {
@@ -55,8 +55,7 @@ export function useStartBanner() {
     setStorageSync(SYSTEM_INFO, system)
     let data: unknown
     try {
-      const reply = await api.request('Main/Index/appStart', startFields(config.version), 'POST', false)
-      data = (reply as { data?: unknown }).data
+      data = await appStart(startFields(config.version))
     } catch {
       return
     }

@@ -37,7 +37,7 @@ export function useUpdateOffer() {
 
   // The offer's reply may come once another screen covers the dialog: that one is not to be closed.
   function close() {
-    if (page.isTop()) navigateBack().catch(() => {})
+    if (page.isTop()) void navigateBack()
   }
 
   function refuse() {

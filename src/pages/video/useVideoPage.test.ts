@@ -6,6 +6,7 @@ import { playerQuery, useVideoPage } from './useVideoPage'
 
 const request = vi.fn()
 vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) }, request: (...a: unknown[]) => request(...a) }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ video_id: from + i, uid: 7, video: `/v/${from + i}.mp4`, talks: 1 }))
 const flush = async () => {
@@ -15,8 +16,8 @@ const flush = async () => {
 const scopes: ReturnType<typeof effectScope>[] = []
 function open(query: Record<string, unknown>, answers: unknown[]) {
   const sent: { url: string; data: Record<string, unknown>; loading: unknown }[] = []
-  request.mockImplementation(async (url: string, data: Record<string, unknown>, _m?: string, loading?: unknown) => {
-    sent.push({ url, data, loading })
+  request.mockImplementation(async (url: string, data: Record<string, unknown>, options?: { loading?: unknown }) => {
+    sent.push({ url, data, loading: options?.loading })
     const next = answers.shift()
     if (next instanceof Error) throw next
     return next ?? { res: 1, data: [] }
@@ -59,7 +60,7 @@ describe('player page endpoint', () => {
     const { page, sent } = open({ act: 'Video/Works/myVideo', uid: '10002', currentVideoId: '1003', page: '9', pagesize: '3', type: '5', extra: 'x' }, [])
     await page.load()
     expect(sent[0].data).toEqual({ act: 'Video/Works/myVideo', uid: '10002', currentVideoId: '1003', extra: 'x', page: 1, pagesize: 20, type: 2 })
-    expect(sent[0].loading).toBeUndefined()
+    expect(sent[0].loading).not.toBe(false) // the indicator is on
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { nextTick, onScopeDispose } from 'vue'
-import { request } from '@/common/api'
-import { pageItems } from '@/composables/feed/feedPages'
+import { useScopeClosed } from '@/platform/scope'
+import { videoPage } from '@/composables/feed/feedPages'
 import { listFields, requestUrlOf } from '@/composables/feed/pageRequest'
 import { usePagedList } from '@/composables/usePagedList'
 import { sameId, videoIdOf, type VideoInfo } from '@/composables/feed/videoInfo'
@@ -43,12 +43,11 @@ export function useVideoPage(rawQuery: Record<string, unknown> | null | undefine
   const query = playerQuery(rawQuery)
   const url = query.act
   const pages = usePagedList<VideoInfo>(
-    async (page) => pageItems(await request(url, listFields(query, page, PLAYER_PAGESIZE))),
+    (page, signal) => videoPage(url, listFields(query, page, PLAYER_PAGESIZE), { signal, loading: true }),
     { pagesize: PLAYER_PAGESIZE },
   )
-  let alive = true
+  const closed = useScopeClosed()
   onScopeDispose(() => {
-    alive = false
     off('videoDel', onVideoDel)
     off('comment', onComment)
   })
@@ -56,10 +55,10 @@ export function useVideoPage(rawQuery: Record<string, unknown> | null | undefine
   /** One page; `payload` is the list player's `loadMore` (none for page 1). */
   async function load(payload?: { k?: unknown }): Promise<void> {
     const got = await pages.load()
-    if (!got || !alive) return
+    if (!got || closed()) return
     const list = pages.list.value
     await nextTick()
-    if (!alive) return
+    if (closed()) return
     if (got.page === 1) {
       if (list[0]) list[0].playState = 'play'
       if (list[1]) list[1].playState = 'stop'

@@ -40,7 +40,7 @@ export function useVideoEditPage() {
     if (!query.value) return
     const record: RecorderResult = JSON.parse(JSON.stringify(query.value))
     if (payload.videoPath) record.localVoideoPath = payload.videoPath
-    navigateTo(buildUrl('/pages/release/release', { result: JSON.stringify(record) }))
+    void navigateTo(buildUrl('/pages/release/release', { result: JSON.stringify(record) }))
   }
 
   return { query, noVideo, videoPath, cover, pageHide, finish }

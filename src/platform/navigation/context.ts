@@ -33,6 +33,8 @@ export interface PageContext {
   active: Ref<boolean>
   /** Whether the screen opened by a push (it slides or fades in) rather than at start or by a tab switch. */
   animate: boolean
+  /** Opened at start from the app's address: the user did not come here from another screen. */
+  atStart?: boolean
   life: Life
   scrollEl: HTMLElement | null
   hooks: { [K in HookName]: Set<HookFn<K>> }
@@ -50,6 +52,7 @@ export function createPageContext(init: {
   component: Component
   title: string
   animate: boolean
+  atStart?: boolean
 }): PageContext {
   return {
     ...init,

@@ -74,7 +74,11 @@ export function usePage(): PageHandle {
   const ctx = usePageContext()
   const injected = inject(NAV_KEY, null)
   const nav = () => injected ?? (hasNavigator() ? activeNavigator() : null)
-  const isTop = () => nav()?.stack.top()?.id === ctx.id
+  return pageHandle(ctx, () => nav()?.stack.top()?.id === ctx.id)
+}
+
+/** The handle of a page context; `isTop` answers whether it is the top screen. */
+export function pageHandle(ctx: PageContext, isTop: () => boolean): PageHandle {
   const signal = ctx.closing.signal
   return {
     id: ctx.id,

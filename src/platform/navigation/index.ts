@@ -11,10 +11,10 @@ import type { OpenOp, Query } from './stack'
 import { PAGE_KEY, firingPage, startRefresh, type PageContext } from './context'
 import { NAV_KEY, activeNavigator, type Navigator } from './navigator'
 
-export type { Query } from './stack'
+export type { Query, RoutePath } from './stack'
 export { NavError, buildUrl, parseUrl } from './stack'
 export type { RouteDef, RouteStyle, TabBarOptions, NavigatorOptions } from './types'
-export { createNavigator, Navigator, activeNavigator } from './navigator'
+export { createNavigator, Navigator, activeNavigator, hasNavigator, PUSH_SETTLE_MS } from './navigator'
 export * from './hooks'
 
 function run(op: OpenOp, url: string, animate: boolean): Promise<void> {
@@ -24,7 +24,7 @@ function run(op: OpenOp, url: string, animate: boolean): Promise<void> {
   } catch (e) {
     return Promise.reject(e)
   }
-  return nav.serial(() => nav.open(op, url, animate))
+  return nav.request(op, url, animate)
 }
 
 /** Pushes a screen; tab screens are refused. */
@@ -126,7 +126,12 @@ export function coverByNativeView(): () => void {
   }
 }
 
-/** Opens the entry screen (and the one the address names); runs once. */
+/** Opens the entry screen (and the one the address names); runs once. The app calls it when it has mounted. */
 export function startNavigation(): Promise<void> {
   return activeNavigator().start()
+}
+
+/** Settles once the start has opened its screens (or failed to); it does not start anything. */
+export function whenNavigationStarted(): Promise<void> {
+  return activeNavigator().whenStarted
 }

@@ -3,8 +3,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { RouteDef, RouteStyle } from './types'
+import type { RoutePath } from './stack'
 
-const { log, keep, handles } = vi.hoisted(() => ({ log: [] as string[], keep: {} as Record<string, boolean>, handles: {} as Record<string, import('./hooks').PageHandle> }))
+const { log, keep, handles, flaky } = vi.hoisted(() => ({
+  log: [] as string[],
+  keep: {} as Record<string, boolean>,
+  handles: {} as Record<string, import('./hooks').PageHandle>,
+  flaky: { failures: 0 },
+}))
 
 vi.mock('vant/es/pull-refresh/style', () => ({}))
 vi.mock('@/platform/ui', () => ({ closeTopOverlay: () => false }))
@@ -45,9 +51,17 @@ const navigator = nav.createNavigator({
     def('pages/a/pop', '', { transparentPage: true, ownTopBar: true }),
     def('pages/a/list', 'List', { pullDown: true }),
     def('pages/a/list2', 'List 2', { pullDown: true }),
+    {
+      ...def('pages/a/flaky', 'Flaky'),
+      load: async () => {
+        if (flaky.failures > 0 && flaky.failures--) throw new Error('Failed to fetch dynamically imported module')
+        return { default: screen('flaky') }
+      },
+    },
   ],
   entry: 'pages/t/home',
   title: '途驰',
+  onLoadFailed: (path) => log.push(`failed ${path}`),
 })
 const device = await import('@/platform/device')
 const PageStack = (await import('./PageStack.vue')).default
@@ -220,7 +234,7 @@ describe('pull-down refresh', () => {
 
 describe('buildUrl', () => {
   it('encodes values and leaves out undefined ones', () => {
-    expect(nav.buildUrl('/pages/a/a', { q: 'a&b=c', n: 3, none: undefined, empty: null, t: '你' })).toBe(
+    expect(nav.buildUrl('/pages/a/a' as RoutePath, { q: 'a&b=c', n: 3, none: undefined, empty: null, t: '你' })).toBe(
       '/pages/a/a?q=a%26b%3Dc&n=3&empty=&t=%E4%BD%A0',
     )
   })
@@ -350,6 +364,39 @@ describe('the calling page', () => {
     }
     expect(fired).toEqual(expected)
     expect(page.isClosed()).toBe(!nav.getCurrentPages().some((p) => p.id === page.id))
+  })
+
+  const stack = () => nav.getCurrentPages().map((p) => p.route.split('/').pop())
+  const at = (ms: number): Step => () => vi.setSystemTime(Date.now() + ms)
+  it.each<[string, Step[], string[]]>([
+    ['a double tap pushes one screen', [() => void nav.navigateTo('/pages/a/a?id=1'), go('/pages/a/a?id=2')], ['home', 'a']],
+    ['the same screen again while it still comes in is dropped', [go('/pages/a/a'), at(100), go('/pages/a/a')], ['home', 'a']],
+    ['the same screen again once it has come in opens (a screen may open itself)', [go('/pages/a/a'), at(nav.PUSH_SETTLE_MS), go('/pages/a/a')], ['home', 'a', 'a']],
+    ['another screen while the first opens opens too', [() => void nav.navigateTo('/pages/a/a'), go('/pages/a/b')], ['home', 'a', 'b']],
+    ['a redirect to the screen on top is no push and goes through', [go('/pages/a/a'), () => nav.redirectTo('/pages/a/a')], ['home', 'a']],
+  ])('push guard: %s', async (_label, steps, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      for (const step of steps) await Promise.resolve(step()).catch(() => undefined)
+      await settle()
+    } finally {
+      vi.useRealTimers()
+      warn.mockRestore()
+    }
+    expect(stack()).toEqual(expected)
+  })
+
+  it('a screen whose code fails to load is reported, leaves the stack, and loads on the next open', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    flaky.failures = 1
+    await expect(nav.navigateTo('/pages/a/flaky')).rejects.toThrow(/could not be loaded/)
+    await settle()
+    expect([log, stack()]).toEqual([['failed pages/a/flaky'], ['home']])
+    await nav.navigateTo('/pages/a/flaky')
+    await settle()
+    expect(stack()).toEqual(['home', 'flaky'])
+    warn.mockRestore()
   })
 
   it('a refused open that nobody waits for is no unhandled rejection; one that is waited for rejects', async () => {

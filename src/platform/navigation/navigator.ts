@@ -21,6 +21,9 @@ export interface StackView {
 
 export const NAV_KEY: InjectionKey<Navigator> = Symbol('navigator')
 
+/** A pushed screen counts as still opening this long after it is on top (its entrance runs). */
+export const PUSH_SETTLE_MS = 300
+
 let active: Navigator | null = null
 
 /** The installed navigator, for code that runs outside a component (services, timers). */
@@ -51,7 +54,13 @@ export class Navigator {
   private covers = 0
   private middleHandler: (() => void) | null = null
   private started: Promise<void> | null = null
+  private markStarted!: () => void
+  /** Settles once the start has opened its screens, or failed to. */
+  readonly whenStarted = new Promise<void>((resolve) => (this.markStarted = resolve))
   private historyN = 0
+  /** Pushes asked for and not yet ended, by route. */
+  private pushing = new Map<string, number>()
+  private lastPush: { id: number; at: number } | null = null
 
   constructor(readonly options: NavigatorOptions) {
     this.byPath = new Map(options.routes.map((r) => [r.path, r]))
@@ -87,6 +96,35 @@ export class Navigator {
     return p
   }
 
+  /**
+   * Queues an open. A push of the screen that is being pushed, or that has just come on top, is
+   * refused: a double tap opens one screen. tap -> push A (loading) -> tap -> push A refused.
+   */
+  request(op: OpenOp, url: string, animate: boolean): Promise<void> {
+    const route = op === 'navigateTo' ? parseUrl(url)?.path : undefined
+    if (!route) return this.serial(() => this.open(op, url, animate))
+    if (this.stillOpening(route)) {
+      const refused = Promise.reject(new NavError(`navigateTo:fail page "${route}" is already opening`))
+      refused.catch((e: Error) => console.warn(e.message))
+      return refused
+    }
+    this.pushing.set(route, (this.pushing.get(route) ?? 0) + 1)
+    const p = this.serial(() => this.open(op, url, animate))
+    const ended = () => {
+      const n = (this.pushing.get(route) ?? 1) - 1
+      if (n > 0) this.pushing.set(route, n)
+      else this.pushing.delete(route)
+    }
+    p.then(ended, ended)
+    return p
+  }
+
+  private stillOpening(route: string): boolean {
+    if (this.pushing.has(route)) return true
+    const top = this.stack.top()
+    return !!top && top.route === route && top.id === this.lastPush?.id && Date.now() - this.lastPush.at < PUSH_SETTLE_MS
+  }
+
   private async loadScreen(def: RouteDef): Promise<Component> {
     const known = this.screens.get(def.path)
     if (known) return known
@@ -94,6 +132,8 @@ export class Navigator {
     try {
       mod = await def.load()
     } catch (e) {
+      // Nothing is kept of the failure: the next open of this screen loads it again.
+      this.options.onLoadFailed?.(def.path)
       throw new NavError(`page "${def.path}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
     }
     const component = markRaw(mod.default)
@@ -132,16 +172,17 @@ export class Navigator {
     this.mirrorAddress()
   }
 
-  async open(op: OpenOp, url: string, animate: boolean): Promise<void> {
+  async open(op: OpenOp, url: string, animate: boolean, atStart = false): Promise<void> {
     const target = this.stack.resolve(op, url)
     const def = this.findRoute(target.route)!
     const component = await this.loadScreen(def)
     const fx = this.stack.open(op, target)
     for (const e of fx.load) {
       const title = def.title || this.options.title || ''
-      this.contexts.set(e.id, createPageContext({ id: e.id, route: e.route, query: e.query, def, component, title, animate }))
+      this.contexts.set(e.id, createPageContext({ id: e.id, route: e.route, query: e.query, def, component, title, animate, atStart }))
     }
     await this.apply(fx)
+    if (op === 'navigateTo') this.lastPush = { id: fx.load[0].id, at: Date.now() }
   }
 
   back(delta: number): Promise<void> {
@@ -216,12 +257,17 @@ export class Navigator {
    * How an address opens: a tab screen is switched to, another screen goes over the one on top,
    * so back returns. An address that names no screen leaves the stack as it is.
    */
-  private async openAddress(hash: string): Promise<void> {
+  private async openAddress(hash: string, atStart = false): Promise<void> {
     const url = hash.startsWith('#/pages/') ? hash.slice(1) : ''
     const parsed = url ? parseUrl(url) : null
     const def = parsed && this.findRoute(parsed.path)
     if (!def) return this.mirrorAddress()
-    await this.open(def.style.tab ? 'switchTab' : 'navigateTo', url, false).catch(() => this.mirrorAddress())
+    await this.open(def.style.tab ? 'switchTab' : 'navigateTo', url, false, atStart).catch(() => this.mirrorAddress())
+  }
+
+  /** Shows the entry screen (a tab), closing every screen above it. */
+  goHome(): Promise<void> {
+    return this.serial(() => this.open('switchTab', `/${this.options.entry}`, false))
   }
 
   private pushSpare(): void {
@@ -279,8 +325,9 @@ export class Navigator {
     this.installHistory()
     this.started = this.serial(async () => {
       await this.open('reLaunch', `/${this.options.entry}`, false)
-      await this.openAddress(initial)
+      await this.openAddress(initial, true)
     })
+    this.started.then(this.markStarted, this.markStarted)
     return this.started
   }
 }

@@ -82,8 +82,16 @@ export function stringifyQuery(query: Query): string {
 
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
 
+/**
+ * The app's route paths ('/pages/my/set'): the app's route table adds them to this interface, so a
+ * path that names no screen fails the type check. Without a table any '/pages/' path goes.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+export type RoutePath = [keyof RouteRegistry] extends [never] ? `/pages/${string}` : Extract<keyof RouteRegistry, string>
+
 /** Route path plus query with every value encoded; undefined values are left out, null is empty. */
-export function buildUrl(path: string, query: QueryInput = {}): string {
+export function buildUrl(path: RoutePath, query: QueryInput = {}): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(query)) {
     if (v === undefined) continue

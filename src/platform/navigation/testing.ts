@@ -7,6 +7,7 @@
 import { markRaw } from 'vue'
 import type { RouteDef, RouteStyle } from './types'
 import { PAGE_KEY, createPageContext, fireHook, type HookArgs, type HookName, type PageContext } from './context'
+import { pageHandle } from './hooks'
 import type { Query } from './stack'
 
 let nextId = 100000
@@ -24,6 +25,8 @@ export function createTestPage(route = 'pages/test/page', query: Query = {}, sty
       activated = ctx
       ctx.active.value = true
     },
+    /** Its `usePage()` handle, for tests that replace the navigation module; unload closes it. */
+    handle: (isTop: () => boolean = () => true) => pageHandle(ctx, isTop),
     fire: <K extends HookName>(name: K, ...args: HookArgs[K]) => {
       const results = fireHook(ctx, name, ...args)
       if (name === 'unload') ctx.closing.abort()

@@ -19,6 +19,8 @@ export interface RouteStyle {
   /** Drawn natively on the phone; here a web screen like the others. */
   native?: boolean
   tab?: boolean
+  /** Draws no top bar and no back control of its own (the user leaves with the back key). */
+  noBackControl?: boolean
 }
 
 export interface RouteDef {
@@ -53,4 +55,6 @@ export interface NavigatorOptions {
   tabBar?: TabBarOptions
   /** Shown in the title bar of a screen whose own title is empty. */
   title?: string
+  /** Called when a screen's code fails to load (the open is refused; a later one loads it again). */
+  onLoadFailed?: (path: string) => void
 }

@@ -5,6 +5,7 @@
  * a page on any other origin gets nothing and is not heard. The token lives in memory only.
  */
 import { defineComponent, h, onBeforeUnmount, ref, type PropType } from 'vue'
+import { useScopeClosed } from '@/platform/scope'
 
 export interface ProviderMessageEvent {
   detail: { data: unknown[] }
@@ -109,26 +110,25 @@ export const ProviderWebView = defineComponent({
   emits: { message: (_e: ProviderMessageEvent) => true },
   setup(props, { emit }) {
     const frame = ref<HTMLIFrameElement | null>(null)
-    let alive = true
+    const closed = useScopeClosed()
     function onWindowMessage(e: MessageEvent) {
-      const m = alive ? providerMessage(e, frame.value?.contentWindow, props.origin) : null
+      const m = closed() ? null : providerMessage(e, frame.value?.contentWindow, props.origin)
       if (m) emit('message', m)
     }
     window.addEventListener('message', onWindowMessage)
     onBeforeUnmount(() => {
-      alive = false
       window.removeEventListener('message', onWindowMessage)
     })
     // Every page the frame loads is set up afresh, when it is on the provider's origin; a page the
     // app cannot reach gets the token by message, addressed to the provider's origin only.
     function onLoad() {
       const win = frame.value?.contentWindow
-      if (!win || !alive) return
+      if (!win || closed()) return
       const installed = installProviderBridge(win, {
         origin: props.origin,
         token: props.token,
         title: props.title,
-        onMessage: (e) => alive && emit('message', e),
+        onMessage: (e) => !closed() && emit('message', e),
       })
       if (!installed && originOf(win) === null) win.postMessage({ type: 'token', token: props.token }, props.origin)
     }

@@ -17,7 +17,8 @@ let opening = false
 function open(url: string): void {
   if (opening) return
   opening = true
-  void navigateTo(url).finally(() => (opening = false))
+  const done = () => void (opening = false)
+  navigateTo(url).then(done, done)
 }
 
 function storedUid(): string {

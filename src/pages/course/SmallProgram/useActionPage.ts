@@ -82,17 +82,17 @@ export function useActionPage() {
       .catch(() => undefined)
   })
   function close() {
-    navigateBack().catch(() => undefined)
+    void navigateBack()
   }
 
   function feedback() {
-    navigateTo(
+    void navigateTo(
       buildUrl('/pages/my/opinion', { appid: info.value?.appid ?? '', url: ACTION_ROUTE, descution: info.value?.descution ?? '' }),
-    ).catch(() => undefined)
+    )
   }
 
   function about() {
-    navigateTo(buildUrl('/pages/course/SmallProgram/about', { id: id.value })).catch(() => undefined)
+    void navigateTo(buildUrl('/pages/course/SmallProgram/about', { id: id.value }))
   }
 
   /** Back to the host page, then a new host page in its place (only if it is still the top screen). */
@@ -100,7 +100,7 @@ export function useActionPage() {
     if (timer) return
     const pages = getCurrentPages()
     const host = pages.at(-2)
-    navigateBack().catch(() => undefined)
+    void navigateBack()
     timer = setTimeout(() => {
       timer = null
       const top = getCurrentPages().at(-1)

@@ -94,10 +94,10 @@ export function useMiniProgramHost() {
   })
 
   function openMenu() {
-    navigateTo(buildUrl('/pages/course/SmallProgram/collection', { id: id.value, weburl: address.value, name: name.value })).catch(() => undefined)
+    void navigateTo(buildUrl('/pages/course/SmallProgram/collection', { id: id.value, weburl: address.value, name: name.value }))
   }
   function close() {
-    navigateBack().catch(() => undefined)
+    void navigateBack()
   }
 
   return { id, address, name, referer, tourl, info, title, origin, top, statusBar, loads, openMenu, close }

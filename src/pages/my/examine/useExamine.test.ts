@@ -13,12 +13,15 @@ const top = vi.hoisted(() => ({ value: true }))
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<typeof import('@/common/api')>()), default: { request } }))
 vi.mock('@/platform/ui', () => ({ toast, showModal }))
 vi.mock('@/platform/storage', async (orig) => ({ ...(await orig<typeof import('@/platform/storage')>()), getStorageSync: () => stored.value }))
-vi.mock('@/platform/navigation', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  usePage: () => ({ isTop: () => top.value }),
-  navigateBack,
-}))
+vi.mock('@/platform/navigation', async () => {
+  const { createTestPage } = await import('@/platform/navigation/testing')
+  return {
+    onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
+    onUnload: (fn: () => void) => hooks.unload.push(fn),
+    usePage: () => createTestPage().handle(() => top.value),
+    navigateBack,
+  }
+})
 
 import { useExamine } from './useExamine'
 

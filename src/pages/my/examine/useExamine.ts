@@ -1,6 +1,6 @@
 import { nextTick, ref } from 'vue'
 import { qx, resultCode, type Envelope } from '@/common/api'
-import { navigateBack, onLoad, onUnload, usePage } from '@/platform/navigation'
+import { navigateBack, onLoad, usePage } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { showModal, toast } from '@/platform/ui'
 import { USERINFO } from '@/store/storageKeys'
@@ -39,25 +39,9 @@ export function useExamine() {
   const reasonItems = ref<AuditType[]>([])
   const reasonVal = ref(-1)
   const desc = ref('')
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let alive = true
-
-  function later(fn: () => void, ms = DELAY) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
-  }
-  const back = () => later(() => {
-    if (host.isTop()) navigateBack()
-  })
-
-  onUnload(() => {
-    alive = false
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
+  const closed = host.isClosed
+  const later = (fn: () => void, ms = DELAY) => host.later(ms, fn)
+  const back = () => host.later(DELAY, () => void navigateBack(), { onTop: true })
 
   // Adds the videos not in the list yet; page 1 of a list that was empty starts the first one.
   function append(rows: QueueVideo[]) {
@@ -144,7 +128,7 @@ export function useExamine() {
     } finally {
       deciding = false
     }
-    if (!alive) return
+    if (closed()) return
     if (resultCode(reply as Envelope | undefined) !== 1) {
       toast({ title: typeof reply?.msg === 'string' && reply.msg ? reply.msg : '提交失败', icon: 'none' })
       return
@@ -165,7 +149,7 @@ export function useExamine() {
     const vid = currentVideoId.value
     const { confirm } = await showModal({ title: item.type_name, content: `该视频因“${item.type_name}”审核不通过` })
     // A move while the dialog was up leaves the decision to the video it was opened for.
-    if (!confirm || !alive || vid !== currentVideoId.value) return
+    if (!confirm || closed() || vid !== currentVideoId.value) return
     desc.value = ''
     await reject(item.id, '')
   }

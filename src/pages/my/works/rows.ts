@@ -1,6 +1,6 @@
 // Rules of the works tab's rows: the local upload records, the id lists of the player page, outcomes.
 import { FAIL_STATE, type UploadVideoInfo } from '@/common/backgroundUpload'
-import type { IdLists } from '@/components/operation/pinLists'
+import type { IdLists } from '@/composables/feed/pinLists'
 import { sameId } from '@/composables/feed/videoInfo'
 
 /** The phone holds no record of the upload, or no saved file to send. */

@@ -4,14 +4,12 @@
  * recorder and hands its answer as a `recorderResult` to the editor (iOS) or the release form.
  */
 import config from '@/config'
-import { TOKEN } from '@/store/storageKeys'
 import { requireLogin } from '@/common/requireLogin'
 import { getPlatform } from '@/platform/device'
 import { emit } from '@/platform/events'
 import { buildUrl, navigateTo } from '@/platform/navigation'
 import { CAMERA, openAppSettings, RECORD_AUDIO, requestPermission, WRITE_EXTERNAL_STORAGE } from '@/platform/permissions'
 import { startRecored, type RecorderAnswer, type RecorderOptions } from '@/platform/plugins/Ra-ZidadEzezu'
-import { getStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { useUserStore } from '@/store/user'
 import { log } from '@/common/api'
@@ -110,17 +108,9 @@ async function permissionsGranted(): Promise<boolean> {
   return all
 }
 
-function storeToken(): string {
-  try {
-    return useUserStore().token
-  } catch {
-    return String(getStorageSync(TOKEN) || '')
-  }
-}
-
 function startRecorder(isIos: boolean): Promise<void> {
   return new Promise((resolve) => {
-    startRecored(recorderOptions(storeToken()), (answer: RecorderAnswer | string) => {
+    startRecored(recorderOptions(useUserStore().token), (answer: RecorderAnswer | string) => {
       if (isGiveUp(answer)) {
         log('放弃拍摄')
         resolve()
@@ -132,9 +122,10 @@ function startRecorder(isIos: boolean): Promise<void> {
         return
       }
       const route = isIos ? '/pages/videoedit/index' : '/pages/release/release'
-      navigateTo(buildUrl(route, { result: JSON.stringify(result) }))
-        .catch(() => undefined)
-        .finally(resolve)
+      navigateTo(buildUrl(route, { result: JSON.stringify(result) })).then(
+        () => resolve(),
+        () => resolve(),
+      )
     })
   })
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildShareLink, shareTexts, shareWebBase } from './shareLink'
-import { canPin, noteDelete, notePin, noteUnpin, type IdLists } from '../operation/pinLists'
+import { canPin, noteDelete, notePin, noteUnpin, type IdLists } from './pinLists'
 
 const B = 'https://h.example/mpH5/index.html'
 

@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import { defineAsyncComponent } from 'vue'
 import api from '@/common/api'
 import { appGlobals } from '@/common/appGlobals'
-import { confirm, realSrc } from '@/common/common'
+import { confirm, realSrc, setConfirmDialog } from '@/common/common'
 import filters from '@/common/filters'
 import upload from '@/common/upload'
 import config from '@/config'
@@ -10,12 +10,14 @@ import store from '@/store'
 import { getPlatform, moveToBackground } from '@/platform/device'
 import { setNativeToastHandler, setQuitHandler } from '@/platform/runtime'
 import { toast } from '@/platform/ui'
+import ConfirmDialog from './ConfirmDialog.vue'
 
 /** The screen-wide members, the filters and the three global controls, for every screen. */
 export function installGlobals(app: App): void {
   const g = app.config.globalProperties as unknown as Record<string, unknown>
   g.api = api
   appGlobals.api = api
+  setConfirmDialog(ConfirmDialog)
   g.confirm = confirm
   g.upload = upload
   g.store = store

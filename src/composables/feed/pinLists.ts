@@ -1,4 +1,4 @@
-import { sameId } from '@/composables/feed/videoInfo'
+import { sameId } from './videoInfo'
 
 /** The three app-wide id lists the works page applies when it shows. */
 export interface IdLists {
