@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { createTestPage } from '@/platform/navigation/testing'
 
 const request = vi.fn()
 vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
@@ -12,18 +14,26 @@ vi.mock('@/common/api', () => ({ default: { getAddrInfo: () => getAddrInfo() } }
 
 const { emit, on, off } = await import('@/platform/events')
 const { useHomepage } = await import('./useHomepage')
+type HomePanes = import('./useHomepage').HomePanes
 
 const profile = (over: Record<string, unknown> = {}) => ({ res: 1, msg: '成功', data: { uid: 10002, username: '1000002', roleVal: 16, hadFollow: 0, ...over } })
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
 
+/** The composable as its screen holds it, on a page of its own. */
+function inPage(panes: HomePanes = { refresh: vi.fn(), more: vi.fn() }) {
+  const page = createTestPage('pages/homepage/homepage')
+  let home!: ReturnType<typeof useHomepage>
+  mount(defineComponent({ setup: () => ((home = useHomepage(panes)), () => null) }), { global: { provide: page.provide } })
+  return { home, page }
+}
+
 function make() {
-  const scope = effectScope()
   const panes = { refresh: vi.fn(), more: vi.fn() }
-  const home = scope.run(() => useHomepage(panes))!
+  const { home, page } = inPage(panes)
   home.open({ uid: '10002', nickname: '王教练' })
-  return { home, panes, scope }
+  return { home, panes, page }
 }
 
 beforeEach(() => {
@@ -151,8 +161,7 @@ describe('the homepage', () => {
   })
 
   it('asks nothing for a uid that is not a whole number', async () => {
-    const scope = effectScope()
-    const home = scope.run(() => useHomepage({ refresh: vi.fn(), more: vi.fn() }))!
+    const { home } = inPage()
     home.open({ uid: '12abc' })
     await home.loadProfile()
     expect(home.uid.value).toBe(0)

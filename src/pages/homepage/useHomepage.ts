@@ -5,7 +5,7 @@ import { Toast } from '@/common/services/toast'
 import type { ShareOptions } from '@/components/share/openShare'
 import { getSystemInfoSync } from '@/platform/device'
 import { emit, off, on } from '@/platform/events'
-import type { Query } from '@/platform/navigation'
+import { usePage, type Query } from '@/platform/navigation'
 import { doFollow, getProfile, type UserProfile } from './api'
 import { isSchool, queryText, queryUid, tabsFor, type TabPage } from './homepageTabs'
 import { PullDown } from './pullDown'
@@ -37,26 +37,26 @@ export function useHomepage(panes: HomePanes) {
   const maxScrollTop = windowHeight - 50
   const pull = reactive(new PullDown(Math.round((140 * windowWidth) / 750)))
   const tabs = computed(() => (kind.value === null ? [] : tabsFor(profile.value, kind.value)))
-  let closed = false
+  const page = usePage()
   let following = false
-  let refreshTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelRefreshEnd = () => {}
 
   // The positions of a school's two location lists; each reloads its tab once it has one.
-  const tabOf = (page: TabPage) => tabs.value.findIndex((t) => t.page === page)
+  const tabOf = (tabPage: TabPage) => tabs.value.findIndex((t) => t.page === tabPage)
   const grounds = useLocated(() => reload(tabOf('grounds')), handOver)
   const classes = useLocated(() => reload(tabOf('classes')), handOver)
 
   /** Page 1 of a tab; a location list asks nothing before it has a position. */
   function reload(i: number) {
-    const page = tabs.value[i]?.page
-    if (!page || (page === 'grounds' && grounds.lat.value === '')) return
+    const tabPage = tabs.value[i]?.page
+    if (!tabPage || (tabPage === 'grounds' && grounds.lat.value === '')) return
     panes.refresh(i)
   }
 
   async function readProfile(): Promise<UserProfile | null> {
     try {
       const p = await getProfile(uid.value)
-      return closed ? null : p
+      return page.isClosed() ? null : p
     } catch {
       return null
     }
@@ -87,20 +87,17 @@ export function useHomepage(panes: HomePanes) {
   }
 
   function close() {
-    closed = true
-    clearTimeout(refreshTimer)
+    cancelRefreshEnd()
     off('swiperScrollRefresh', onRefresh)
     off('swiperScrollRefreshSuc', onRefreshEnd)
     off('swiperScrollRefreshErr', onRefreshEnd)
   }
 
   function onRefresh() {
-    if (closed) return
+    if (page.isClosed()) return
     void loadProfile()
-    clearTimeout(refreshTimer)
-    refreshTimer = setTimeout(() => {
-      if (!closed) emit('swiperScrollRefreshSuc')
-    }, REFRESH_END_MS)
+    cancelRefreshEnd()
+    cancelRefreshEnd = page.later(REFRESH_END_MS, () => emit('swiperScrollRefreshSuc'))
   }
 
   function onRefreshEnd() {
@@ -113,9 +110,9 @@ export function useHomepage(panes: HomePanes) {
     if (kind.value === null) return
     // A list pane starts itself on its first choice; a location list finds its position first.
     if (!loadDataIndex.has(i)) {
-      const page = tabs.value[i]?.page
-      if (page === 'grounds') void grounds.loadData()
-      else if (page === 'classes') void classes.loadData()
+      const tabPage = tabs.value[i]?.page
+      if (tabPage === 'grounds') void grounds.loadData()
+      else if (tabPage === 'classes') void classes.loadData()
       loadDataIndex.add(i)
     }
   }

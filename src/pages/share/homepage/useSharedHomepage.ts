@@ -1,4 +1,5 @@
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
+import { useScopeClosed } from '@/platform/scope'
 import { getProfile, getWorks, type SharedProfile, type WorkRow } from '../api'
 
 export const STICK_AT = 190
@@ -39,8 +40,7 @@ export function useSharedHomepage() {
   const counter = ref(1)
   let generation = 0
   let loadingMore = false
-  let closed = false
-  if (getCurrentScope()) onScopeDispose(() => (closed = true))
+  const closed = useScopeClosed()
 
   /** Opens the page on a user: the header and the first works page, asked together. */
   function open(who: string): Promise<void> {
@@ -55,7 +55,7 @@ export function useSharedHomepage() {
     counter.value = 1
     const head = getProfile(uid.value).then(
       (reply) => {
-        if (closed || mine !== generation || !reply?.data || typeof reply.data !== 'object') return
+        if (closed() || mine !== generation || !reply?.data || typeof reply.data !== 'object') return
         const d = reply.data as { userProfile?: SharedProfile } & SharedProfile
         profile.value = d.userProfile && typeof d.userProfile === 'object' ? d.userProfile : d
       },
@@ -63,7 +63,7 @@ export function useSharedHomepage() {
     )
     const first = getWorks(uid.value).then(
       (reply) => {
-        if (!closed && mine === generation) works.value = rowsOf(reply?.data)
+        if (!closed() && mine === generation) works.value = rowsOf(reply?.data)
       },
       () => undefined,
     )
@@ -77,7 +77,7 @@ export function useSharedHomepage() {
     const mine = generation
     try {
       const reply = await getWorks(String(owner), counter.value + 1)
-      if (closed || mine !== generation) return
+      if (closed() || mine !== generation) return
       const rows = rowsOf(reply?.data)
       works.value = [...works.value, ...rows]
       if (rows.length) counter.value += 1
