@@ -59,7 +59,7 @@ export function useMiniProgramHost() {
   function ask() {
     getInfo(id.value)
       .then((r) => {
-        if (!closed && r?.data && typeof r.data === 'object') info.value = r.data
+        if (!closed && r) info.value = r
       })
       .catch(() => undefined)
   }
