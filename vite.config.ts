@@ -50,7 +50,7 @@ function precompress(): Plugin {
 }
 
 /** Origins of the configured hosts: `VITE_` address settings and the web view's outside hosts. */
-function configuredOrigins(env: Record<string, string>): { hosts: string[]; frames: string[]; miniPrograms: string[] } {
+function configuredOrigins(env: Record<string, string>): { hosts: string[]; frames: string[]; miniPrograms: string[]; sockets: string[] } {
   const originOf = (s: string) => {
     try {
       return new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(s) ? s : `https://${s}`).origin
@@ -66,7 +66,15 @@ function configuredOrigins(env: Record<string, string>): { hosts: string[]; fram
   // source expressions (a port may be `*`).
   const miniPrograms = (env.VITE_MINIPROGRAM_HOSTS ?? '').split(',').map((s) => s.trim()).filter((s) => /^https?:\/\/[a-z0-9.-]+(:(\d+|\*))?$/i.test(s))
   const uniq = (xs: string[]) => [...new Set(xs)]
-  return { hosts: uniq([...api, ...uploads]), frames: uniq([...api, ...outside, ...miniPrograms]), miniPrograms: uniq(miniPrograms) }
+  return { hosts: uniq([...api, ...uploads]), frames: uniq([...api, ...outside, ...miniPrograms]), miniPrograms: uniq(miniPrograms), sockets: leadSockets(env) }
+}
+
+/** The lead socket's port on its host; without a host setting it is the page's own host. */
+function leadSockets(env: Record<string, string>): string[] {
+  const host = (env.VITE_CLUE_SOCKET_HOST ?? '').trim()
+  if (!/^[a-z0-9.-]+$/i.test(host)) return ['ws://*:18501', 'wss://*:18501']
+  const https = (env.VITE_API_BASE_URL ?? '').trim().startsWith('https:')
+  return [`${https || env.VITE_CLUE_SOCKET_SCHEME === 'wss' ? 'wss' : 'ws'}://${host}:18501`]
 }
 
 /** Where the stand-in server serves the mini programs' pages, unless a setting names the real hosts. */
@@ -77,7 +85,7 @@ const STANDIN_MINIPROGRAM_HOSTS = 'http://127.0.0.2:*'
  * sends it). Scripts only from the app's own files; frames only from the hosts the web view shows.
  */
 export function contentSecurityPolicy(env: Record<string, string>, scriptHashes: string[] = []): string {
-  const { hosts, frames, miniPrograms } = configuredOrigins(env)
+  const { hosts, frames, miniPrograms, sockets } = configuredOrigins(env)
   const list = (...xs: string[]) => xs.filter(Boolean).join(' ')
   return [
     `default-src 'self'`,
@@ -85,7 +93,7 @@ export function contentSecurityPolicy(env: Record<string, string>, scriptHashes:
     `object-src 'none'`,
     `base-uri 'none'`,
     `frame-src ${list("'self'", ...frames)}`,
-    `connect-src ${list("'self'", ...hosts)}`,
+    `connect-src ${list("'self'", ...hosts, ...sockets)}`,
     // Pictures and clips may come from any https host (avatars, stored file addresses); the
     // mini programs' logos come from their own hosts, which the same setting names.
     `img-src ${list("'self'", 'data:', 'blob:', 'https:', ...hosts, ...miniPrograms)}`,

@@ -28,6 +28,11 @@ export interface AppConfig {
   h5PayUrl: string
   /** The app's App Store page, opened on iOS to update; by default the stand-in's store page. */
   appStoreUrl: string
+  /** The lead socket's scheme ("ws" or "wss"; always "wss" under an https API) and host. */
+  clueSocketScheme: string
+  clueSocketHost: string
+  /** The sound of a newly pushed lead. */
+  clueSoundUrl: string
   [key: string]: unknown
 }
 
@@ -69,11 +74,26 @@ const origin = pageOrigin()
 const resourcesHost = noTrailingSlash(setting('VITE_RESOURCES_HOST', `${origin}/resources/public`))
 const regionalUpload = noTrailingSlash(setting('VITE_JIANGMENG_HOST', `${hostOnly(origin)}:83`))
 
+function hostnameOf(address: string): string {
+  try {
+    return new URL(address).hostname
+  } catch {
+    return 'localhost'
+  }
+}
+
+/** The lead socket never goes in clear beside an https API. */
+function socketScheme(apiBase: string): string {
+  if (apiBase.startsWith('https:')) return 'wss'
+  return setting('VITE_CLUE_SOCKET_SCHEME', 'ws') === 'wss' ? 'wss' : 'ws'
+}
+
 function makeSet(debug: boolean, baiduMapKey: string): AppConfig {
+  const baseUrl = withTrailingSlash(setting('VITE_API_BASE_URL', `${origin}/api/`))
   const tokenUrl = `${resourcesHost}/index.php?s=/index/upload/getToken`
   return {
     resourcesHost,
-    baseUrl: withTrailingSlash(setting('VITE_API_BASE_URL', `${origin}/api/`)),
+    baseUrl,
     file: {
       lanmu: {
         name: '岚沐',
@@ -107,6 +127,9 @@ function makeSet(debug: boolean, baiduMapKey: string): AppConfig {
     geoMapkey: setting('VITE_GEO_MAP_KEY'),
     h5PayUrl: setting('VITE_H5_PAY_URL'),
     appStoreUrl: setting('VITE_APP_STORE_URL', `${origin}/appstore/`),
+    clueSocketScheme: socketScheme(baseUrl),
+    clueSocketHost: setting('VITE_CLUE_SOCKET_HOST', hostnameOf(origin)),
+    clueSoundUrl: setting('VITE_CLUE_SOUND_URL', `${origin}/sounds/clue.wav`),
   }
 }
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import gcoord from 'gcoord'
 import { defineArea, fields } from '../area.ts'
 import { acceptedUpload } from './upload.ts'
 
@@ -30,7 +31,29 @@ const POIS = [
   { name: '途驰驾校福田训练场', lat: 22.5275, lng: 114.0452, city: '深圳市', district: '福田区', street: '福强路' },
   { name: '江门驾培考场', lat: 22.5912, lng: 113.0733, city: '江门市', district: '蓬江区', street: '白石大道' },
   { name: '广州天河驾校', lat: 23.1367, lng: 113.3245, city: '广州市', district: '天河区', street: '天河路' },
-]
+  { name: '体育西路地铁站', lat: 23.1325, lng: 113.3215, city: '广州市', district: '天河区', street: '体育西路' },
+  { name: '天河城广场', lat: 23.1335, lng: 113.324, city: '广州市', district: '天河区', street: '天河路' },
+  { name: '广州购书中心', lat: 23.129, lng: 113.323, city: '广州市', district: '天河区', street: '天河路' },
+  { name: '正佳广场', lat: 23.1318, lng: 113.3268, city: '广州市', district: '天河区', street: '天河路' },
+  { name: '天河体育中心', lat: 23.138, lng: 113.323, city: '广州市', district: '天河区', street: '体育东路' },
+].map((p, i) => ({ ...p, uid: `poi${String(i + 1).padStart(4, '0')}` }))
+
+/** Metres between two points (haversine). */
+function metres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  return Math.round(6371000 * 2 * Math.asin(Math.sqrt(a)))
+}
+
+/** A GCJ-02 position in the service's default output system (BD-09), or kept as GCJ-02 when asked. */
+function output(lng: number, lat: number, gcj: boolean): { lng: number; lat: number } {
+  if (gcj) return { lng, lat }
+  const [x, y] = gcoord.transform([lng, lat], gcoord.GCJ02, gcoord.BD09)
+  return { lng: Number(x.toFixed(6)), lat: Number(y.toFixed(6)) }
+}
+
+const RADIUS_MAX = 1000
+const PAGE_SIZE_MAX = 20
 
 function nearest(lat: number, lng: number) {
   let best = PLACES[0]
@@ -78,6 +101,18 @@ const common = defineArea({
       const [lat, lng] = fields.text('location').split(',').map(Number)
       if (!Number.isFinite(lat) || !Number.isFinite(lng)) return { status: 2, message: 'Request Parameter Error:location' }
       const p = nearest(lat, lng)
+      const radius = Math.min(Math.max(Number(fields.text('radius')) || RADIUS_MAX, 1), RADIUS_MAX)
+      // Nearby places only on request, within the radius, nearest first, positions in BD-09.
+      const pois =
+        fields.text('extensions_poi') === '1'
+          ? POIS.map((q) => ({ q, distance: metres(lat, lng, q.lat, q.lng) }))
+              .filter((e) => e.distance <= radius)
+              .sort((a, b) => a.distance - b.distance)
+              .map(({ q, distance }) => {
+                const point = output(q.lng, q.lat, false)
+                return { uid: q.uid, name: q.name, addr: `${q.city}${q.district}${q.street}`, point: { x: point.lng, y: point.lat }, distance: String(distance), poiType: '生活服务', tag: '生活服务' }
+              })
+          : []
       return {
         status: 0,
         result: {
@@ -95,7 +130,7 @@ const common = defineArea({
             street_number: '',
             adcode: p.adcode,
           },
-          pois: [],
+          pois,
           roads: [],
           poiRegions: [],
           sematic_description: `${p.name}附近`,
@@ -108,17 +143,22 @@ const common = defineArea({
       const query = fields.text('query').trim()
       if (!query) return { status: 2, message: 'Request Parameter Error:query' }
       const words = query.split(/\s+/)
-      const results = POIS.filter((p) => words.some((w) => `${p.name}${p.city}${p.district}${p.street}`.includes(w))).map((p, i) => ({
+      const region = fields.text('region').trim()
+      const inRegion = (city: string) => !region || region === '全国' || city.includes(region) || region.includes(city.replace(/市$/, ''))
+      const pageSize = Math.min(Math.max(Number(fields.text('page_size')) || 10, 1), PAGE_SIZE_MAX)
+      const gcj = fields.text('ret_coordtype') === 'gcj02ll'
+      const found = POIS.filter((p) => inRegion(p.city) && words.some((w) => `${p.name}${p.city}${p.district}${p.street}`.includes(w)))
+      const results = found.slice(0, pageSize).map((p) => ({
         name: p.name,
-        location: { lat: p.lat, lng: p.lng },
+        location: output(p.lng, p.lat, gcj),
         address: `${p.city}${p.district}${p.street}`,
         province: '',
         city: p.city,
         area: p.district,
         detail: 1,
-        uid: `poi${i}`,
+        uid: p.uid,
       }))
-      return { status: 0, message: 'ok', total: results.length, results }
+      return { status: 0, message: 'ok', total: found.length, results }
     })
   },
 })

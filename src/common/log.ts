@@ -1,7 +1,7 @@
 // The diagnostic log: everything logged goes through here, request fields through the redaction.
 
 /** Fields whose values never reach the log, wherever they come from. */
-export const REDACTED_FIELDS: ReadonlySet<string> = new Set(['_token', 'token', 'pwd', 'code', 'tmpWxMpToken', 'uptoken', 'upToken', 'uploadToken'])
+export const REDACTED_FIELDS: ReadonlySet<string> = new Set(['_token', 'token', 'pwd', 'code', 'tmpWxMpToken', 'uptoken', 'upToken', 'uploadToken', 'ak'])
 
 /** A copy of the fields that is safe to log. */
 export function redact(fields: Record<string, unknown>): Record<string, unknown> {

@@ -260,7 +260,7 @@ function logoutEverywhere() {
 let loggedOutRoad: Promise<void> | null = null
 
 /** Logs out at once and opens the error page 100 ms later; replies answered 13 meanwhile join this road. */
-function loggedOut(): Promise<void> {
+export function loggedOut(): Promise<void> {
   logoutEverywhere()
   loggedOutRoad ??= new Promise<void>((r) => setTimeout(r, 100))
     .then(() => openErrorPage(13))

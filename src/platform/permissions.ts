@@ -9,6 +9,9 @@ import { showModal } from './ui'
 export const CAMERA = 'android.permission.CAMERA'
 export const RECORD_AUDIO = 'android.permission.RECORD_AUDIO'
 export const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
+export const ACCESS_COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION'
+/** The iOS location permission, for the seam and the log. */
+export const IOS_LOCATION = 'ios.location'
 
 const answers = new Map<string, boolean>()
 const asked: string[] = []
@@ -67,7 +70,23 @@ export async function requestPermission(name: string): Promise<boolean> {
   const kind = MEDIA[name]
   if (kind) return askMedia(kind)
   if (name === WRITE_EXTERNAL_STORAGE) return typeof indexedDB !== 'undefined'
+  if (name === ACCESS_COARSE_LOCATION) return (await geolocationState()) === 'granted'
   return false
+}
+
+async function geolocationState(): Promise<PermissionState | null> {
+  try {
+    return (await navigator.permissions?.query({ name: 'geolocation' }))?.state ?? null
+  } catch {
+    return null
+  }
+}
+
+/** Whether the app may read the position (the iOS test): the browser's geolocation permission. */
+export async function hasLocationPermission(): Promise<boolean> {
+  const fixed = answers.get(IOS_LOCATION)
+  if (fixed !== undefined) return fixed
+  return (await geolocationState()) === 'granted'
 }
 
 /** Opens the app's permission settings (simulated). */

@@ -98,8 +98,10 @@ async function openHost(screen: Component, route: string, query: Record<string, 
   ctx.life.loaded = true
   fireHook(ctx, 'load', query)
   await flushPromises()
+  // As the stack closes a page: its unload handlers, then its scope ends.
   const close = () => {
     fireHook(ctx, 'unload')
+    ctx.closing.abort()
     w.unmount()
   }
   return { w, close }

@@ -9,7 +9,7 @@
 import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type PropType } from 'vue'
 import config from '@/config'
 import { lockOrientation } from '@/platform/device'
-import { navigateBack, onLoad, onUnload, type Query } from '@/platform/navigation'
+import { navigateBack, onLoad, onUnload, usePage, type Query } from '@/platform/navigation'
 import { decodeOnce } from '@/platform/navigation/stack'
 
 export interface WebViewMessageEvent {
@@ -175,8 +175,7 @@ export function useWebViewHost(opts: { decodeUrl: boolean }) {
   const src = ref('')
   const landscape = ref(false)
   const showing = ref(false)
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let closed = false
+  const page = usePage()
 
   onLoad((query: Query) => {
     const raw = typeof query.url === 'string' ? query.url : ''
@@ -186,22 +185,15 @@ export function useWebViewHost(opts: { decodeUrl: boolean }) {
       showing.value = true
       return
     }
-    timer = setTimeout(() => {
-      timer = null
-      if (closed) return
+    page.later(LANDSCAPE_DELAY_MS, () => {
       lockOrientation('landscape')
       showing.value = true
-    }, LANDSCAPE_DELAY_MS)
+    })
   })
-  onUnload(() => {
-    closed = true
-    if (timer) clearTimeout(timer)
-    timer = null
-    lockOrientation('portrait')
-  })
+  onUnload(() => lockOrientation('portrait'))
 
   function onMessage(e: WebViewMessageEvent) {
-    if (!closed && isBackMessage(e)) void navigateBack()
+    if (!page.isClosed() && isBackMessage(e)) void navigateBack()
   }
 
   return { src, landscape, showing, onMessage }

@@ -13,6 +13,10 @@ export interface MapPlace {
   lat: number
   /** "lng,lat"; certified grounds only. */
   location?: string
+  /** A certified ground: the form takes its id and locks its name and address. */
+  readonly?: boolean
+  latitude?: number
+  longitude?: number
   [field: string]: unknown
 }
 

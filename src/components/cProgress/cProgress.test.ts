@@ -18,6 +18,6 @@ describe('cProgress', () => {
     const track = bar.element as HTMLElement
     expect(track.style.height).toBe('calc(16 * var(--rpx))')
     expect(track.style.background).toMatch(/#FFFFFF|rgb\(255, 255, 255\)/i)
-    expect((bar.find('.fill').element as HTMLElement).style.background).toMatch(/#D83D43|rgb\(216, 61, 67\)/i)
+    expect((bar.find('.fill').element as HTMLElement).style.background).toBe('var(--c-brand)')
   })
 })

@@ -1,6 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { useCountdown } from '@vueuse/core'
 import { sendCode } from '@/platform/plugins/Di-RerOvevora'
+import { useScopeClosed } from '@/platform/scope'
 import { toast } from '@/platform/ui'
 
 /** The SMS account's template id; the login screen sends its codes with the same setting. */
@@ -29,7 +30,7 @@ export function useSmsCode(phone: () => unknown, disabled: () => boolean) {
   const countdown = useCountdown(COUNTDOWN)
   const count = computed(() => (countdown.isActive.value ? countdown.remaining.value : 0))
   const sending = ref(false)
-  let closed = false
+  const closed = useScopeClosed()
 
   const label = computed(() => (count.value > 0 ? `重新发送(${count.value}s)` : '验证码'))
 
@@ -43,7 +44,7 @@ export function useSmsCode(phone: () => unknown, disabled: () => boolean) {
     sending.value = true
     sendCode({ phoneNumber: number, zone: '86', template: SMS_TEMPLATE, getCodeMethod: 'SMS' }, (answer) => {
       // The row may have gone with its screen while the plugin was busy.
-      if (closed) return
+      if (closed()) return
       sending.value = false
       const { type, msg } = readSmsAnswer(answer)
       if (type === 'success') {
@@ -55,12 +56,7 @@ export function useSmsCode(phone: () => unknown, disabled: () => boolean) {
     })
   }
 
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      closed = true
-      countdown.pause()
-    })
-  }
+  if (getCurrentScope()) onScopeDispose(() => countdown.pause())
 
   return { count, sending, label, send }
 }

@@ -1,8 +1,9 @@
-import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { usePagedList } from '@/composables/usePagedList'
 import { requireLogin } from '@/common/requireLogin'
 import { emit } from '@/platform/events'
+import { useScopeClosed } from '@/platform/scope'
 import { buildUrl, navigateTo, switchTab } from '@/platform/navigation'
 import { hideKeyboard, showModal, toast } from '@/platform/ui'
 import { useCommentStore } from '@/store/comment'
@@ -74,9 +75,7 @@ export interface CommentPanelProps {
  * Once its owner has gone, late replies change nothing that was on screen.
  */
 export function useCommentPanel() {
-  let closed = false
-  if (getCurrentScope()) onScopeDispose(() => (closed = true))
-  const alive = () => !closed
+  const closed = useScopeClosed()
   const store = useCommentStore()
   const { userInfo } = storeToRefs(useUserStore())
   let videoId = 0
@@ -95,7 +94,7 @@ export function useCommentPanel() {
   const paged = usePagedList<VideoComment>(async (page, signal) => {
     const reply = await fetchComments(videoId, page, PAGESIZE, { signal })
     const rows = rowsOf(reply.rows, asComment)
-    if (alive()) totalCount.value = toCount(reply.totalCount)
+    if (!closed()) totalCount.value = toCount(reply.totalCount)
     return rows
   }, { pagesize: PAGESIZE })
   // A ref underneath, typed loosely by the helper.
@@ -134,7 +133,7 @@ export function useCommentPanel() {
   async function loadMore() {
     if (!videoId || noMore.value) return
     const got = await paged.load()
-    if (!got || !alive()) return
+    if (!got || closed()) return
     // The page asked may hold rows already shown (a post moves the pages by a row): each shows once.
     const list = commentsList.value
     const seen = new Set<string>()
@@ -178,7 +177,7 @@ export function useCommentPanel() {
     try {
       const page = (c.replyListPage ?? 1) + 1
       const reply = await fetchReplies(Number(c.id), page, REPLY_PAGESIZE)
-      if (!alive()) return
+      if (closed()) return
       const rows = rowsOf(reply.rows, asReply)
       appendNew(c.reply, rows)
       if (rows.length < REPLY_PAGESIZE) {
@@ -247,12 +246,12 @@ export function useCommentPanel() {
     } finally {
       posting.value = false
     }
-    if (reply.msg && alive()) toast({ title: reply.msg, icon: 'none' })
+    if (reply.msg && !closed()) toast({ title: reply.msg, icon: 'none' })
     if (reply.res !== 1) return
     totalCount.value += 1
     announce()
     // Closed meanwhile: the stored rows lack the new one, so the next opening reads them again.
-    if (!alive()) return store.setCommentList([])
+    if (closed()) return store.setCommentList([])
     noMore.value = false
     commentContent.value = ''
     resetTarget()
@@ -264,12 +263,12 @@ export function useCommentPanel() {
     try {
       if (topCommentid !== '' && thread) {
         const rows = rowsOf((await fetchReplies(Number(topCommentid), 1, 1)).rows, asReply)
-        if (!alive() || !rows[0] || thread.reply.some((r) => String(r.id) === String(rows[0].id))) return
+        if (closed() || !rows[0] || thread.reply.some((r) => String(r.id) === String(rows[0].id))) return
         thread.reply.unshift(rows[0])
         thread.totalCount = toCount(thread.totalCount) + 1
       } else {
         const rows = rowsOf((await fetchComments(videoId, 1, 1)).rows, asComment)
-        if (!alive() || !rows[0] || commentsList.value.some((r) => String(r.id) === String(rows[0].id))) return
+        if (closed() || !rows[0] || commentsList.value.some((r) => String(r.id) === String(rows[0].id))) return
         commentsList.value.unshift(rows[0])
       }
       keep()
@@ -288,15 +287,15 @@ export function useCommentPanel() {
     busy.add(key)
     try {
       const { confirm } = await showModal({ content: '确定删除评论？' })
-      if (!confirm || !alive()) return
+      if (!confirm || closed()) return
       const reply = await deleteComment(Number(row.id))
       if (reply.res !== 1) {
-        if (reply.msg && alive()) toast({ title: reply.msg, icon: 'none' })
+        if (reply.msg && !closed()) toast({ title: reply.msg, icon: 'none' })
         return
       }
       totalCount.value = Math.max(0, totalCount.value - 1)
       announce()
-      if (!alive()) return store.setCommentList([])
+      if (closed()) return store.setCommentList([])
       if (reply.msg) toast({ title: reply.msg, icon: 'none' })
       const list: { id: unknown }[] = thread ? thread.reply : commentsList.value
       const at = list.findIndex((r) => String(r.id) === String(row.id))

@@ -1,5 +1,6 @@
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { storeToRefs } from 'pinia'
+import { useScopeClosed } from '@/platform/scope'
 import { useUserStore } from '@/store/user'
 import { getMoments, type MomentCard } from './api'
 
@@ -25,8 +26,7 @@ export function useDynamic() {
   const loggedIn = computed(() => !!userInfo.value)
 
   let generation = 0
-  let closed = false
-  if (getCurrentScope()) onScopeDispose(() => (closed = true))
+  const closed = useScopeClosed()
 
   async function load(): Promise<void> {
     if (loading.value) return
@@ -35,14 +35,14 @@ export function useDynamic() {
     loading.value = true
     try {
       const { list: rows, msg: text } = await getMoments(asked, MOMENTS_PAGESIZE)
-      if (closed || mine !== generation) return
+      if (closed() || mine !== generation) return
       msg.value = text
       list.value = asked === 1 ? rows : [...list.value, ...rows]
       page.value = asked + 1
       report.value = rows.length < MOMENTS_PAGESIZE ? 'noMore' : 'more'
     } catch {
       // the API client has shown its message; the same page can be asked again
-      if (!closed && mine === generation) report.value = 'more'
+      if (!closed() && mine === generation) report.value = 'more'
     } finally {
       if (mine === generation) loading.value = false
     }

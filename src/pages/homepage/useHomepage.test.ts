@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { createTestPage } from '@/platform/navigation/testing'
 
 const request = vi.fn()
 vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
@@ -16,12 +18,19 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
 
+/** The composable as its screen holds it, on a page of its own. */
+function inPage() {
+  const page = createTestPage('pages/homepage/homepage')
+  let home!: ReturnType<typeof useHomepage>
+  mount(defineComponent({ setup: () => ((home = useHomepage()), () => null) }), { global: { provide: page.provide } })
+  return { home, page }
+}
+
 function make() {
-  const scope = effectScope()
-  const home = scope.run(() => useHomepage())!
+  const { home, page } = inPage()
   const list = { loadData: vi.fn(), getList: vi.fn() }
   home.open({ uid: '10002', nickname: '王教练' })
-  return { home, list, scope }
+  return { home, list, page }
 }
 
 beforeEach(() => {
@@ -117,8 +126,7 @@ describe('the homepage', () => {
   })
 
   it('asks nothing for a uid that is not a whole number', async () => {
-    const scope = effectScope()
-    const home = scope.run(() => useHomepage())!
+    const { home } = inPage()
     home.open({ uid: '12abc' })
     await home.loadProfile()
     expect(home.uid.value).toBe(0)

@@ -5,7 +5,7 @@ import { Toast } from '@/common/services/toast'
 import type { ShareOptions } from '@/components/share/openShare'
 import { getSystemInfoSync } from '@/platform/device'
 import { emit, off, on } from '@/platform/events'
-import type { Query } from '@/platform/navigation'
+import { usePage, type Query } from '@/platform/navigation'
 import { doFollow, getProfile, type UserProfile } from './api'
 import { isSchool, queryText, queryUid, tabsFor } from './homepageTabs'
 import { PullDown } from './pullDown'
@@ -39,9 +39,9 @@ export function useHomepage() {
   const maxScrollTop = windowHeight - 50
   const pull = reactive(new PullDown(Math.round((140 * windowWidth) / 750)))
   const tabs = computed(() => (kind.value === null ? [] : tabsFor(profile.value, kind.value)))
-  let closed = false
+  const page = usePage()
   let following = false
-  let refreshTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelRefreshEnd = () => {}
 
   const list = (i: number) => lists[i] ?? null
 
@@ -52,7 +52,7 @@ export function useHomepage() {
   async function readProfile(): Promise<UserProfile | null> {
     try {
       const p = await getProfile(uid.value)
-      return closed ? null : p
+      return page.isClosed() ? null : p
     } catch {
       return null
     }
@@ -81,20 +81,17 @@ export function useHomepage() {
   }
 
   function close() {
-    closed = true
-    clearTimeout(refreshTimer)
+    cancelRefreshEnd()
     off('swiperScrollRefresh', onRefresh)
     off('swiperScrollRefreshSuc', onRefreshEnd)
     off('swiperScrollRefreshErr', onRefreshEnd)
   }
 
   function onRefresh() {
-    if (closed) return
+    if (page.isClosed()) return
     void loadProfile()
-    clearTimeout(refreshTimer)
-    refreshTimer = setTimeout(() => {
-      if (!closed) emit('swiperScrollRefreshSuc')
-    }, REFRESH_END_MS)
+    cancelRefreshEnd()
+    cancelRefreshEnd = page.later(REFRESH_END_MS, () => emit('swiperScrollRefreshSuc'))
   }
 
   function onRefreshEnd() {

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { Toast } from '@/common/api'
 import { useUserStore } from '@/store/user'
-import { buildUrl, navigateBack, navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, switchTab, usePage } from '@/platform/navigation'
+import { buildUrl, navigateBack, navigateTo, onLoad, onPullDownRefresh, onReachBottom, switchTab, usePage } from '@/platform/navigation'
 import { openLocation } from '@/platform/location'
 import { showModal } from '@/platform/ui'
 import { cancelBooking, getBooking, getBookings, saveNote, type Booking } from '../appointment/api'
@@ -139,14 +139,12 @@ export function useRecordDetail() {
   const booking = shallowRef<Booking | null>(null)
   const note = ref('')
   const sending = ref(false)
-  let closed = false
-  onUnload(() => (closed = true))
 
   async function load() {
     if (!orderno.value) return
     try {
       const { booking: found, msg } = await getBooking(orderno.value)
-      if (closed) return
+      if (page.isClosed()) return
       // A refusal can come as a reply without a record: say why, change nothing.
       if (!found) {
         if (msg) Toast(msg)
@@ -183,7 +181,7 @@ export function useRecordDetail() {
   async function cancel() {
     if (sending.value || !booking.value) return
     const { confirm } = await showModal({ title: '提示', content: '确认取消该预约吗?' })
-    if (!confirm || closed || sending.value) return
+    if (!confirm || page.isClosed() || sending.value) return
     sending.value = true
     try {
       showMessage(await cancelBooking(orderno.value))
@@ -212,7 +210,7 @@ export function useRecordDetail() {
     if (isWholeId(query.orderno)) orderno.value = String(query.orderno)
     else if (page.isTop()) {
       Toast('预约不存在')
-      later(() => page.isTop() && void navigateBack(), RELOAD_MS)
+      page.later(RELOAD_MS, () => void navigateBack(), { onTop: true })
       return
     }
     void load()

@@ -7,14 +7,19 @@ const m = vi.hoisted(() => ({
   Toast: vi.fn(),
   navigateTo: vi.fn(),
   loggedIn: { value: true },
+  page: null as null | { fire(name: 'unload'): unknown; ctx: { closing: AbortController } },
 }))
 vi.mock('./api', () => ({ searchPage: m.searchPage, doFollow: m.doFollow }))
 vi.mock('@/common/api', () => ({ Toast: m.Toast }))
 vi.mock('@/common/requireLogin', () => ({ requireLogin: () => m.loggedIn.value }))
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: m.navigateTo,
-  buildUrl: (p: string, q: Record<string, string>) => `${p}?${new URLSearchParams(q)}`,
-}))
+vi.mock('@/platform/navigation', async () => {
+  const { createTestPage } = await import('@/platform/navigation/testing')
+  return {
+    navigateTo: m.navigateTo,
+    buildUrl: (p: string, q: Record<string, string>) => `${p}?${new URLSearchParams(q)}`,
+    usePage: () => (m.page = createTestPage('pages/search/index')).handle(),
+  }
+})
 
 import { RequestError } from '@/common/request'
 import { openVideo, useSearch, userBadge } from './useSearch'
@@ -28,8 +33,10 @@ function open() {
   const scope = effectScope()
   const s = scope.run(() => useSearch())!
   s.ready()
-  return { s, scope }
+  return { s, page: m.page! }
 }
+/** The request options of a search: its page's signal, so that leaving the screen ends it. */
+const onPage = () => ({ signal: m.page!.ctx.closing.signal })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
@@ -44,18 +51,18 @@ describe('search paging', () => {
     const { s } = open()
     s.onInput('倒车')
     void s.onSearchKey('倒车')
-    expect(m.searchPage).toHaveBeenLastCalledWith(0, 1, 20, '倒车')
+    expect(m.searchPage).toHaveBeenLastCalledWith(0, 1, 20, '倒车', onPage())
     pending[0].resolve(answer(rows(20)))
     await flush()
     void s.onSearchKey('倒车')
-    expect(m.searchPage).toHaveBeenLastCalledWith(0, 2, 20, '倒车')
+    expect(m.searchPage).toHaveBeenLastCalledWith(0, 2, 20, '倒车', onPage())
     pending[1].resolve(answer(rows(5, 21)))
     await flush()
     expect(s.tabs[0].list).toHaveLength(25)
     expect(s.tabs[0]).toMatchObject({ page: 3, isLastData: true, report: 'noMore' })
 
     s.changeTab(1)
-    expect(m.searchPage).toHaveBeenLastCalledWith(1, 1, 10, '倒车')
+    expect(m.searchPage).toHaveBeenLastCalledWith(1, 1, 10, '倒车', onPage())
     pending[2].resolve(answer(rows(10)))
     await flush()
     expect(s.tabs[1]).toMatchObject({ page: 2, isLastData: false, report: 'more' })
@@ -64,7 +71,7 @@ describe('search paging', () => {
     expect(s.tabs.map((t) => t.page)).toEqual([1, 1, 1])
     expect(s.tabs[0].list).toHaveLength(25) // the old rows stay until the tab is searched again
     s.changeTab(0)
-    expect(m.searchPage).toHaveBeenLastCalledWith(0, 1, 20, '倒车入库')
+    expect(m.searchPage).toHaveBeenLastCalledWith(0, 1, 20, '倒车入库', onPage())
   })
 
   it('a full page leaves the tab open; the next empty answer ends it and keeps the rows; an empty first page empties the tab', async () => {
@@ -117,7 +124,7 @@ describe('search paging', () => {
     expect(s.tabs[0].list).toHaveLength(before)
     expect(s.hadInput.value).toBe(before > 0)
     s.retry(0)
-    expect(m.searchPage).toHaveBeenLastCalledWith(0, asked, 20, '倒')
+    expect(m.searchPage).toHaveBeenLastCalledWith(0, asked, 20, '倒', onPage())
     pending.at(-1)!.resolve(answer(rows(3, 100)))
     await flush()
     expect(s.tabs[0]).toMatchObject({ page: asked + 1, failed: false })
@@ -155,10 +162,10 @@ describe('search paging', () => {
   })
 
   it('a reply after the screen closed does nothing', async () => {
-    const { s, scope } = open()
+    const { s, page } = open()
     s.onInput('倒')
     void s.onSearchKey('倒')
-    scope.stop()
+    page.fire('unload')
     pending[0].resolve(answer(rows(3)))
     await flush()
     expect(s.tabs[0].list).toEqual([])
@@ -178,7 +185,7 @@ describe('follow and bookkeeping', () => {
     expect(m.doFollow).toHaveBeenCalledWith(10002, fanIt)
     expect(m.Toast).toHaveBeenCalledWith('关注成功')
     expect(m.searchPage).toHaveBeenCalledTimes(reloads ? 1 : 0)
-    if (reloads) expect(m.searchPage).toHaveBeenLastCalledWith(1, 1, 10, '王')
+    if (reloads) expect(m.searchPage).toHaveBeenLastCalledWith(1, 1, 10, '王', onPage())
   })
 
   it('the indicator ignores drags during a tapped change until the pager rests on the tapped page', () => {

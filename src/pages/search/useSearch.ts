@@ -1,8 +1,8 @@
-import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { isFollowed } from '@/composables/feed/feedRules'
 import { Toast } from '@/common/api'
 import { requireLogin } from '@/common/requireLogin'
-import { buildUrl, navigateTo } from '@/platform/navigation'
+import { buildUrl, navigateTo, usePage } from '@/platform/navigation'
 import { doFollow, searchPage, type TopicRow, type UserRow, type VideoCardRow } from './api'
 
 /** What the list control was last told: more rows may follow, or none do. */
@@ -65,6 +65,7 @@ function record<T>(pagesize: number): TabRecord<T> {
  * bookkeeping of tapped changes against pager drags.
  */
 export function useSearch() {
+  const page = usePage()
   const type = ref(0)
   const searchText = ref('')
   const hadInput = ref(false)
@@ -81,9 +82,7 @@ export function useSearch() {
   let textGeneration = 0
   // The generation each tab's outstanding load was asked under; a second load of the same page waits.
   const outstanding: (number | null)[] = [null, null, null]
-  let closed = false
   const following = new Set<string>()
-  if (getCurrentScope()) onScopeDispose(() => (closed = true))
 
   function tapChange(i: number) {
     bar.tapped = true
@@ -115,8 +114,8 @@ export function useSearch() {
     outstanding[tab] = generation
     const asked = rec.page
     try {
-      const { list, msg } = await searchPage<object>(tab, asked, rec.pagesize, text)
-      if (closed || generation !== textGeneration) return
+      const { list, msg } = await searchPage<object>(tab, asked, rec.pagesize, text, { signal: page.signal })
+      if (page.isClosed() || generation !== textGeneration) return
       rec.failed = false
       if (list.length) {
         rec.list = asked === 1 ? list : [...rec.list, ...list]
@@ -131,7 +130,7 @@ export function useSearch() {
       }
       hadInput.value = true
     } catch {
-      if (closed || generation !== textGeneration) return
+      if (page.isClosed() || generation !== textGeneration) return
       rec.report = 'noMore'
       rec.failed = true
     } finally {
@@ -178,7 +177,7 @@ export function useSearch() {
     following.add(uid)
     try {
       const reply = await doFollow(Number(uid), isFollowed(row) ? 0 : 1)
-      if (closed) return
+      if (page.isClosed()) return
       if (reply.msg) Toast(reply.msg)
       if (reply.res === 1) {
         tabs[1].page = 1

@@ -14,11 +14,19 @@ vi.mock('vant/es/swipe/style', () => ({}))
 vi.mock('vant/es/swipe-item/style', () => ({}))
 vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), request))
 vi.mock('@/common/common', () => ({ realSrc: (p: string) => `https://res.test${p}` }))
-vi.mock('@/platform/navigation', () => ({
-  onLoad: (fn: () => void) => hooks.load.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  switchTab,
-}))
+vi.mock('@/platform/navigation', async () => {
+  const { createTestPage } = await import('@/platform/navigation/testing')
+  return {
+    onLoad: (fn: () => void) => hooks.load.push(fn),
+    onUnload: (fn: () => void) => hooks.unload.push(fn),
+    usePage: () => {
+      const page = createTestPage('pages/start/start')
+      hooks.unload.push(() => page.fire('unload'))
+      return page.handle()
+    },
+    switchTab,
+  }
+})
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import Start from './start.vue'

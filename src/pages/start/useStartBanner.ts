@@ -6,7 +6,7 @@ import config from '@/config'
 import { START_BANNER_SHOW, SYSTEM_INFO } from '@/store/storageKeys'
 import { startFields } from '@/common/update'
 import { getSystemInfoSync } from '@/platform/device'
-import { onLoad, onUnload, switchTab } from '@/platform/navigation'
+import { onLoad, onUnload, switchTab, usePage } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const HOME = '/pages/shortvideo/shortvideo'
@@ -27,7 +27,7 @@ export function useStartBanner() {
   // Reads 30 down to 0, and closes one second after it read 0.
   const timer = useCountdown(COUNTDOWN_FROM + 1, { onComplete: () => closeBanner() })
   const countdown = computed(() => timer.remaining.value - 1)
-  let closed = false
+  const page = usePage()
 
   function stopCountdown() {
     timer.pause()
@@ -38,7 +38,7 @@ export function useStartBanner() {
   }
 
   function closeBanner() {
-    if (closed) return
+    if (page.isClosed()) return
     bannerShown.value = false
     stopCountdown()
     setStorageSync(START_BANNER_SHOW, false)
@@ -59,7 +59,7 @@ export function useStartBanner() {
     } catch {
       return
     }
-    if (closed) return
+    if (page.isClosed()) return
     const intro = (data as { appIntroduction?: unknown } | null)?.appIntroduction
     if (typeof intro !== 'object' || intro === null) return
     const list = (intro as { images?: unknown }).images
@@ -70,10 +70,7 @@ export function useStartBanner() {
     startCountdown()
   })
 
-  onUnload(() => {
-    closed = true
-    stopCountdown()
-  })
+  onUnload(stopCountdown)
 
   return { bannerShown, bannerHeight, images, countdown, closeBanner, goHome }
 }

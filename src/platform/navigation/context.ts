@@ -26,6 +26,8 @@ export interface PageContext {
   def: RouteDef
   component: Component
   title: Ref<string>
+  /** The title bar's text buttons; a screen may hide them at run time. */
+  buttons: Ref<string[]>
   refreshing: Ref<boolean>
   /** Top screen, app in the foreground and no native view over it. */
   active: Ref<boolean>
@@ -55,6 +57,7 @@ export function createPageContext(init: {
   return {
     ...init,
     title: ref(init.title),
+    buttons: ref([...(init.def.style.buttons ?? [])]),
     refreshing: ref(false),
     active: ref(false),
     life: newLife(),

@@ -49,6 +49,8 @@ export interface PageHandle {
   route: string
   query: Query
   setTitle(t: string): void
+  /** Replaces the title bar's text buttons ([] hides them). */
+  setButtons(texts: string[]): void
   scrollTo(top: number): void
   /** Whether this page is the top screen now: a timer's redirect or back runs only then. */
   isTop(): boolean
@@ -100,6 +102,7 @@ export function pageHandle(ctx: PageContext, isTop: () => boolean): PageHandle {
       return cancel
     },
     setTitle: (t: string) => (ctx.title.value = String(t ?? '')),
+    setButtons: (texts: string[]) => (ctx.buttons.value = [...texts]),
     scrollTo: (top: number) => {
       if (ctx.scrollEl) ctx.scrollEl.scrollTop = top
     },

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import config from '@/config'
 import { getSystemInfoSync } from '@/platform/device'
-import { navigateTo, buildUrl, navigateBack, onLoad, onReady, onShow, onUnload, type Query } from '@/platform/navigation'
+import { navigateTo, buildUrl, navigateBack, onLoad, onReady, onShow, usePage, type Query } from '@/platform/navigation'
 import { courseAddress } from '@/platform/webview'
 import { getInfo, isCollection, queryId, recUse, success, type miniProgram } from './api'
 
@@ -50,8 +50,7 @@ export function useMiniProgramHost() {
   const statusBar = ref(0)
   /** Placed after its delay; each placing loads the address anew. */
   const loads = ref(0)
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let closed = false
+  const page = usePage()
 
   const title = computed(() => name.value || DEFAULT_TITLE)
   const origin = computed(() => listedOrigin(address.value, info.value?.homepage_url))
@@ -59,7 +58,7 @@ export function useMiniProgramHost() {
   function ask() {
     getInfo(id.value)
       .then((r) => {
-        if (!closed && r) info.value = r
+        if (!page.isClosed() && r) info.value = r
       })
       .catch(() => undefined)
   }
@@ -75,10 +74,9 @@ export function useMiniProgramHost() {
     const sys = getSystemInfoSync()
     statusBar.value = Number(sys.statusBarHeight) || 0
     top.value = webViewTop(statusBar.value, Number(sys.windowWidth) || 0)
-    timer = setTimeout(() => {
-      timer = null
-      if (!closed && address.value) loads.value += 1
-    }, PLACE_DELAY_MS)
+    page.later(PLACE_DELAY_MS, () => {
+      if (address.value) loads.value += 1
+    })
   })
   onShow(() => {
     ask()
@@ -87,12 +85,6 @@ export function useMiniProgramHost() {
   onReady(() => {
     if (tourl.value) success(id.value).catch(() => undefined)
   })
-  onUnload(() => {
-    closed = true
-    if (timer) clearTimeout(timer)
-    timer = null
-  })
-
   function openMenu() {
     void navigateTo(buildUrl('/pages/course/SmallProgram/collection', { id: id.value, weburl: address.value, name: name.value }))
   }

@@ -27,9 +27,15 @@ vi.mock('@/platform/files', () => {
 })
 vi.mock('@/platform/navigation', async () => {
   const stack = await import('@/platform/navigation/stack')
+  const { createTestPage } = await import('@/platform/navigation/testing')
   const { ref: pageRef } = await import('vue')
   return {
     usePageActive: () => pageRef(true),
+    usePage: () => {
+      const page = createTestPage('pages/my/works/works')
+      hooks.unload.push(() => page.fire('unload'))
+      return page.handle()
+    },
     buildUrl: stack.buildUrl,
     navigateTo,
     onLoad: (fn: () => void) => hooks.load.push(fn),

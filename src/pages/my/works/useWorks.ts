@@ -14,7 +14,7 @@ import upload from '@/common/upload'
 import { sameId } from '@/composables/feed/videoInfo'
 import type { PagedTabsExpose } from '@/components/paged-tabs/types'
 import { off, on } from '@/platform/events'
-import { buildUrl, navigateTo, onHide, onLoad, onShow, onUnload } from '@/platform/navigation'
+import { buildUrl, navigateTo, onHide, onLoad, onShow, onUnload, usePage } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showModal, toast } from '@/platform/ui'
 import { UID } from '@/store/storageKeys'
@@ -36,8 +36,8 @@ export const WORKS_TABS: readonly WorksTab[] = TAB_NAMES.map((name, index) => ({
  * the works tab's rows.
  */
 export function useWorks(lists: () => Pick<PagedTabsExpose, 'update'> | null) {
+  const host = usePage()
   let uid: unknown = ''
-  let closed = false
   let ticker: ReturnType<typeof setInterval> | undefined
   const type = ref(0)
   /** The tabs load once the stored uid has been read. */
@@ -66,7 +66,7 @@ export function useWorks(lists: () => Pick<PagedTabsExpose, 'update'> | null) {
   }
 
   function tell(code: unknown, errMsg: unknown) {
-    if (closed) return
+    if (host.isClosed()) return
     if (Number(code) === 1) toast({ title: '上传成功', icon: 'none' })
     else void showModal({ content: typeof errMsg === 'string' && errMsg ? errMsg : '上传失败', showCancel: false })
   }
@@ -88,7 +88,7 @@ export function useWorks(lists: () => Pick<PagedTabsExpose, 'update'> | null) {
   const isUploading = (r: WorkRow) => (r.state === 0 || r.state === '0') && !r.uploaded && r.progress !== undefined
 
   function startTicker() {
-    if (ticker || closed) return
+    if (ticker || host.isClosed()) return
     ticker = setInterval(() => {
       const moving = worksRows().filter(isUploading)
       for (const r of moving) r.progress = nextProgress(r.progress)
@@ -121,12 +121,12 @@ export function useWorks(lists: () => Pick<PagedTabsExpose, 'update'> | null) {
     startTicker()
     const record = readRecord(row.videoId)
     if (!record) {
-      if (!closed) Toast('视频文件不存在')
+      if (!host.isClosed()) Toast('视频文件不存在')
       row.state = FILE_LOSE_STATE
       return
     }
     if (!(await isSavedFile(record.video))) {
-      if (!closed) toast({ title: '视频文件不存在', icon: 'none' })
+      if (!host.isClosed()) toast({ title: '视频文件不存在', icon: 'none' })
       row.state = FILE_LOSE_STATE
       return
     }
@@ -138,7 +138,7 @@ export function useWorks(lists: () => Pick<PagedTabsExpose, 'update'> | null) {
         const url = typeof r?.url === 'string' ? r.url : ''
         if (!url) {
           row.state = FAIL_STATE
-          if (!closed) toast({ title: '上传失败', icon: 'none' })
+          if (!host.isClosed()) toast({ title: '上传失败', icon: 'none' })
           return
         }
         row.uploaded = true
@@ -146,14 +146,14 @@ export function useWorks(lists: () => Pick<PagedTabsExpose, 'update'> | null) {
         void sendReport({ videoUrl: url, vid: row.videoId, images: Array.isArray(row.images) ? row.images : undefined }).then((ok) => {
           if (ok) void removeRecord(row.videoId)
         })
-        if (!closed) toast({ title: '上传成功', icon: 'none' })
+        if (!host.isClosed()) toast({ title: '上传成功', icon: 'none' })
       },
       error: () => {
         row.state = FAIL_STATE
         const key = recordKey(row.videoId)
         // The record stays for the next try; one that is gone meanwhile is not brought back.
         if (getStorageSync(key) !== '') setStorageSync(key, { ...record, state: FAIL_STATE })
-        if (!closed) toast({ title: '上传失败error', icon: 'none' })
+        if (!host.isClosed()) toast({ title: '上传失败error', icon: 'none' })
       },
     })
   }
@@ -180,7 +180,6 @@ export function useWorks(lists: () => Pick<PagedTabsExpose, 'update'> | null) {
     appGlobals.delvideoList.splice(0)
   })
   onUnload(() => {
-    closed = true
     off(VIDEO_UPLOAD_SUCCESS, heard)
     stopTicker()
   })

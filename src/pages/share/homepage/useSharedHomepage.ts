@@ -1,4 +1,5 @@
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
+import { useScopeClosed } from '@/platform/scope'
 import { getProfile, getWorks, type SharedProfile, type WorkRow } from '../api'
 
 export const STICK_AT = 190
@@ -35,8 +36,7 @@ export function useSharedHomepage() {
   const counter = ref(1)
   let generation = 0
   let loadingMore = false
-  let closed = false
-  if (getCurrentScope()) onScopeDispose(() => (closed = true))
+  const closed = useScopeClosed()
 
   /** Opens the page on a user: the header and the first works page, asked together. */
   function open(who: string): Promise<void> {
@@ -51,13 +51,13 @@ export function useSharedHomepage() {
     counter.value = 1
     const head = getProfile(uid.value).then(
       (p) => {
-        if (!closed && mine === generation && p) profile.value = p
+        if (!closed() && mine === generation && p) profile.value = p
       },
       () => undefined,
     )
     const first = getWorks(uid.value).then(
       (rows) => {
-        if (!closed && mine === generation) works.value = rows
+        if (!closed() && mine === generation) works.value = rows
       },
       () => undefined,
     )
@@ -71,7 +71,7 @@ export function useSharedHomepage() {
     const mine = generation
     try {
       const rows = await getWorks(String(owner), counter.value + 1)
-      if (closed || mine !== generation) return
+      if (closed() || mine !== generation) return
       works.value = [...works.value, ...rows]
       if (rows.length) counter.value += 1
     } catch {
