@@ -14,7 +14,7 @@ const files = vi.hoisted(() => ({
 }))
 
 vi.mock('@/common/upload', () => ({ default: upload, upload }))
-vi.mock('@/common/api', () => ({ request }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), request))
 vi.mock('@/platform/ui', () => ({ toast }))
 vi.mock('@/platform/plugins/Ra-ZidadEzezu', () => ({ getThumb }))
 vi.mock('@/platform/files', () => {
@@ -141,7 +141,7 @@ describe('background upload of a published video', () => {
     await answer('_temp/f1.jpg', { url: 'http://r/f1.jpg' })
     await answer('_temp/f2.jpg', { url: 'http://r/f2.jpg' })
     expect(reports()).toEqual([{ videoUrl: undefined, vid: 42, images: '["http://r/f1.jpg","http://r/f2.jpg"]' }])
-    expect(request.mock.calls[0].slice(0, 1).concat(request.mock.calls[0].slice(2))).toEqual(['Video/Video/uploadVideoImages', 'post', false, true])
+    expect([request.mock.calls[0][0], request.mock.calls[0][2]]).toEqual(['Video/Video/uploadVideoImages', { loading: false }])
     expect(record()).toMatchObject({ state: 0 })
 
     await answer('file://_doc/rec.mp4', { url: 'http://r/v.mp4' })

@@ -3,7 +3,8 @@
  * module, not in a screen, so it runs on while screens come and go: the local record that the
  * works page and the players read, the kept copy of the video, the frames and the video itself.
  */
-import { request } from '@/common/api'
+import * as v from 'valibot'
+import { call } from '@/common/request'
 import { uploadResult } from '@/common/uploadResult'
 import { emit } from '@/platform/events'
 import { getFileInfo, normalizePath, readFile, removeSavedFile, saveFile, writeTempFile } from '@/platform/files'
@@ -90,7 +91,7 @@ export async function removeRecord(videoId: number | string): Promise<void> {
 /** Sends the upload report; answers true when the request layer passed the answer on. */
 export async function sendReport(fields: { videoUrl?: string; vid: number | string; images?: string[] }): Promise<boolean> {
   try {
-    await request(REPORT, { videoUrl: fields.videoUrl, vid: fields.vid, images: fields.images ? JSON.stringify(fields.images) : undefined }, 'post', false, true)
+    await call(REPORT, { videoUrl: fields.videoUrl, vid: fields.vid, images: fields.images ? JSON.stringify(fields.images) : undefined }, v.unknown(), { loading: false })
     return true
   } catch {
     return false

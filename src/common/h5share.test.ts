@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getAppInfo, isIos, isWeixin } from './h5share'
-import { request } from '@/common/api'
 import config from '@/config'
+import { RequestError } from '@/common/request'
 
-vi.mock('@/common/api', () => ({ request: vi.fn() }))
+const send = vi.hoisted(() => vi.fn())
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), send))
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
 const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
@@ -27,7 +28,7 @@ describe('user agent tests', () => {
 })
 
 describe('getAppInfo', () => {
-  const mocked = vi.mocked(request)
+  const mocked = send
   beforeEach(() => {
     mocked.mockReset()
   })
@@ -37,17 +38,18 @@ describe('getAppInfo', () => {
     const page = { appDownloadUrl: '' }
     getAppInfo(page)
     await flushPromises()
-    expect(mocked).toHaveBeenCalledWith('Main/Index/getApp', { platform: isIos() ? 2 : 1, version: config.version })
+    expect(mocked).toHaveBeenCalledWith('Main/Index/getApp', { platform: isIos() ? 2 : 1, version: config.version }, {})
     expect(page.appDownloadUrl).toBe('https://dl.example.com/a.apk')
   })
 
   it.each([
     ['a reply without pkgUrl empties the link', { res: 1, msg: '', data: {} }, ''],
     ['a reply without data empties the link', { res: 1, msg: '', data: null }, ''],
+    ['a pkgUrl that is no text empties the link', { res: 1, msg: '', data: { pkgUrl: 7 } }, ''],
     ['a refused request leaves it as it was', null, 'old'],
   ])('%s', async (_name, reply, expected) => {
     if (reply) mocked.mockResolvedValue(reply)
-    else mocked.mockImplementation(() => Promise.reject(undefined))
+    else mocked.mockRejectedValue(new RequestError('code', 'Main/Index/getApp'))
     const page = { appDownloadUrl: 'old' }
     getAppInfo(page)
     await flushPromises()

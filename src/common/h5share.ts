@@ -3,7 +3,7 @@
  * the mobile app, WeChat and iOS detection from the user agent, and the app's download link.
  */
 import config from '@/config'
-import { request } from '@/common/api'
+import { getApp } from '@/common/endpoints/main'
 import { userAgent as currentUserAgent } from '@/platform/device'
 
 /** WeChat open-platform app id of the mobile app (a deployment setting). */
@@ -20,11 +20,9 @@ export function isIos(ua: string = currentUserAgent()): boolean {
 
 /** Fetches the download link into the page's `appDownloadUrl`; a refused request leaves it as it was. */
 export function getAppInfo(page: { appDownloadUrl?: unknown }): void {
-  request('Main/Index/getApp', { platform: isIos() ? 2 : 1, version: config.version }).then(
-    (reply) => {
-      const data = reply?.data as { pkgUrl?: unknown } | null | undefined
-      const url = data && typeof data === 'object' ? data.pkgUrl : undefined
-      page.appDownloadUrl = typeof url === 'string' ? url : ''
+  getApp(isIos() ? 2 : 1, config.version).then(
+    (data) => {
+      page.appDownloadUrl = data.pkgUrl ?? ''
     },
     () => undefined,
   )

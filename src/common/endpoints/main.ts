@@ -1,6 +1,6 @@
 // Start-up and download endpoints of the Main module.
 import * as v from 'valibot'
-import { call, request, type Envelope, type Fields } from '../request'
+import { call, type Fields } from '../request'
 
 /** A package offered by the start-up reply. */
 export interface PackageRecord {
@@ -39,7 +39,16 @@ export async function appStart(fields: Fields): Promise<AppStartData> {
   return (await call('Main/Index/appStart', fields, startSchema, { loading: false })) as AppStartData
 }
 
+// A reply without the package offers none: the page keeps its default link.
+const downloadSchema = v.fallback(
+  v.looseObject({
+    pkgUrl: v.fallback(v.optional(v.string()), undefined),
+    pkg: v.fallback(v.optional(v.looseObject({ url: v.fallback(v.optional(v.string()), undefined) })), undefined),
+  }),
+  {},
+)
+
 /** The download address of the installable package for a platform (1 Android, 2 iOS). */
-export function getApp(platform: 1 | 2, version: string): Promise<Envelope<AppDownloadData>> {
-  return request<AppDownloadData>('Main/Index/getApp', { platform, version })
+export async function getApp(platform: 1 | 2, version: string): Promise<AppDownloadData> {
+  return call('Main/Index/getApp', { platform, version }, downloadSchema)
 }

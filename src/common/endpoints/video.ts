@@ -1,6 +1,6 @@
 // Feed, play reports, likes, follows, shares and the owner's actions of the Video module.
 import * as v from 'valibot'
-import { callCoded, request, type Coded, type Envelope, type RequestOptions } from '../request'
+import { call, callCoded, callReply, type Coded, type Envelope, type Fields, type RequestOptions } from '../request'
 
 export type Id = number | string
 
@@ -33,61 +33,64 @@ export interface VideoRecord {
   [field: string]: unknown
 }
 
-export interface VideoPage {
-  list?: VideoRecord[]
-}
-
-export interface LikeData {
-  zans?: number
-  operation?: number
-}
-
 export interface FollowData {
   is_fans_it?: number
-}
-
-export interface ShareData {
-  shares?: number
 }
 
 const followSchema = v.fallback(v.nullish(v.looseObject({ is_fans_it: v.optional(v.number()) })), null)
 
 const quiet = { loading: false } as const
 
-/** One page of the recommended feed; the reply also carries `totalCount`. Category 0 learning, 1 cars. */
-export function recommendVideos(fields: { page: number; pagesize?: number; category?: number }): Promise<Envelope<VideoPage>> {
-  return request<VideoPage>('Video/Video/recommendVideos', fields, quiet)
+// The recommended page's list, or null when the reply carries none.
+const feedPageSchema = v.fallback(v.nullish(v.looseObject({ list: v.fallback(v.nullish(v.array(v.unknown())), null) })), null)
+
+/** One page of the recommended feed: its videos, or null when the reply carries no list. Category 0 learning, 1 cars. */
+export async function recommendVideos(fields: { page: number; pagesize?: number; category?: number }): Promise<VideoRecord[] | null> {
+  return ((await call('Video/Video/recommendVideos', fields, feedPageSchema, quiet))?.list ?? null) as VideoRecord[] | null
 }
 
-export function startVideos(videoId: Id): Promise<Envelope<null>> {
-  return request<null>('Video/Video/startVideos', { videoId }, quiet)
+/** A play report (`startVideos`, `endVideos`): nobody waits for it, and a failure is dropped. */
+export function sendViewReport(path: string, data: Fields): void {
+  call(path, data, v.unknown(), quiet).catch(() => {})
 }
 
-export function endVideos(videoId: Id, playTime: number): Promise<Envelope<null>> {
-  return request<null>('Video/Video/endVideos', { videoId, playTime }, quiet)
+/** The code and message of a reply read raw: `res`, or `code` when `res` is empty; a missing one is no success. */
+export interface RawAnswer {
+  code: number
+  msg: string
 }
 
-export function zanVideo(videoId: Id, isAdd: 0 | 1): Promise<Envelope<LikeData>> {
-  return request<LikeData>('Video/Video/zanVideo', { videoId, isAdd }, quiet)
+export function rawCode(reply: Envelope): number {
+  return Number(reply.res === undefined || reply.res === '' ? reply.code : reply.res)
 }
+
+async function rawCall(path: string, fields: Fields, options: RequestOptions = {}): Promise<RawAnswer> {
+  const { msg, reply } = await callReply(path, fields, v.unknown(), options)
+  return { code: rawCode(reply), msg }
+}
+
+/** Likes (1) or unlikes (0) from a feed. */
+export const zanVideo = (videoId: unknown, isAdd: unknown): Promise<RawAnswer> => rawCall('Video/Video/zanVideo', { videoId, isAdd }, quiet)
+
+/** Follows a video's author from a feed (the feed never unfollows). */
+export const followAuthorOf = (followedUid: unknown): Promise<RawAnswer> => rawCall('Video/Follow/doFollow', { followedUid, fanIt: 1 })
 
 /** Follows (`fanIt` 1) or unfollows (0); code 5 carries a message and changes nothing. */
 export function doFollow(followedUid: Id, fanIt: 0 | 1 = 1, options: Omit<RequestOptions, 'codes'> = {}): Promise<Coded<FollowData | null | undefined>> {
   return callCoded('Video/Follow/doFollow', { followedUid, fanIt }, followSchema, options)
 }
 
-export function sharesAdd(fields: { videoId: Id; [field: string]: unknown }, loading = true): Promise<Envelope<ShareData>> {
-  return request<ShareData>('Video/Video/sharesAdd', fields, { loading })
+/** Records a share that went through; its reply is not used. */
+export async function sharesAdd(fields: Fields, loading = true): Promise<void> {
+  await call('Video/Video/sharesAdd', fields, v.unknown(), { loading })
 }
 
-export function istopVideo(videoId: Id): Promise<Envelope<null>> {
-  return request<null>('Video/Video/istopVideo', { videoId }, quiet)
-}
+/** The owner's pin, unpin and delete: raw `res` 1 is taken, the message shows either way. */
+export const istopVideo = (videoId: unknown): Promise<RawAnswer> => ownerCall('Video/Video/istopVideo', { videoId })
+export const cancelIstopVideo = (videoId: unknown): Promise<RawAnswer> => ownerCall('Video/Video/cancelIstopVideo', { videoId })
+export const delVideo = (videoId: unknown): Promise<RawAnswer> => ownerCall('Video/Video/delVideo', { videoId })
 
-export function cancelIstopVideo(videoId: Id): Promise<Envelope<null>> {
-  return request<null>('Video/Video/cancelIstopVideo', { videoId }, quiet)
-}
-
-export function delVideo(videoId: Id): Promise<Envelope<null>> {
-  return request<null>('Video/Video/delVideo', { videoId }, quiet)
+async function ownerCall(path: string, fields: Fields): Promise<RawAnswer> {
+  const { msg, reply } = await callReply(path, fields, v.unknown(), quiet)
+  return { code: Number(reply.res), msg }
 }

@@ -8,7 +8,7 @@ import { showModal, toast } from '@/platform/ui'
 import Operation from './operation.vue'
 
 const request = vi.fn()
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) }, request: (...a: unknown[]) => request(...a) }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ buildUrl: (p: string, q: Record<string, unknown>) => `${p}?video_id=${q.video_id}`, navigateTo: vi.fn(async () => {}) }))
 
@@ -38,11 +38,11 @@ describe('operation row', () => {
     request.mockResolvedValue({ res: 1, msg: '置顶成功' })
     const w = mount(Operation, { props: { videoInfo: { video_id: 3, uid: 7, state: 2 } } })
     await tap(w, '置顶')
-    expect(request).toHaveBeenLastCalledWith('Video/Video/istopVideo', { videoId: 3 }, 'post', false)
+    expect(request).toHaveBeenLastCalledWith('Video/Video/istopVideo', { videoId: 3 }, { loading: false })
     expect(titles(w)[0]).toBe('取消置顶')
     expect(appGlobals.setTopvideoList).toEqual([3])
     await tap(w, '取消置顶')
-    expect(request).toHaveBeenLastCalledWith('Video/Video/cancelIstopVideo', { videoId: 3 }, 'post', false)
+    expect(request).toHaveBeenLastCalledWith('Video/Video/cancelIstopVideo', { videoId: 3 }, { loading: false })
     expect(appGlobals).toMatchObject({ setTopvideoList: [], cancelSetTopvideoList: [] })
   })
 
@@ -71,7 +71,7 @@ describe('operation row', () => {
     await tap(w, '删除')
     expect(request).not.toHaveBeenCalled()
     await tap(w, '删除')
-    expect(request).toHaveBeenCalledWith('Video/Video/delVideo', { videoId: 9 }, 'post', false)
+    expect(request).toHaveBeenCalledWith('Video/Video/delVideo', { videoId: 9 }, { loading: false })
     expect(appGlobals.delvideoList).toEqual([9])
     expect(w.emitted('openShare')).toHaveLength(1)
     expect(heard).toHaveBeenCalledWith({ k: 0, videoId: 9 })

@@ -8,7 +8,7 @@ import ShareTiles from './ShareTiles.vue'
 import { closeShare, openShare } from './openShare'
 
 const request = vi.fn()
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) }, request: (...a: unknown[]) => request(...a) }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 vi.mock('@/platform/ui', async (real) => ({ ...(await real<object>()), toast: vi.fn() }))
 vi.mock('@/config', () => ({ default: { baseUrl: 'https://api.example/api/' } }))
 // The screen on top, as the navigator reports it.
@@ -62,7 +62,7 @@ describe('share sheet', () => {
       videoid: id,
       url: 'https://api.example/mpH5/index.html#/pages/share/lookvideo?video_id=12',
       message: '倒车入库',
-    })
+    }, { loading: true })
     expect(w.emitted('close')).toBeUndefined()
   })
 

@@ -10,7 +10,6 @@ import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { JVideoStub } from './testing'
 
 const request = vi.hoisted(() => vi.fn())
-vi.mock('@/common/api', () => ({ default: { request }, request }))
 vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 vi.mock('@/platform/navigation', () => ({
   navigateTo: vi.fn(async () => {}),

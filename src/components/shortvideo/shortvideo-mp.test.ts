@@ -8,13 +8,13 @@ import { setWechatAnswer } from '@/platform/wechat'
 import type { VideoInfo } from '@/composables/feed/videoInfo'
 import { JVideoStub, videos } from './testing'
 
-const sent: { url: string; data: Record<string, unknown>; args: number }[] = []
-vi.mock('@/common/api', () => ({
-  request: vi.fn((url: string, data: Record<string, unknown>, ...rest: unknown[]) => {
-    sent.push({ url, data, args: 2 + rest.length })
+const sent: { url: string; data: Record<string, unknown>; loading: boolean }[] = []
+vi.mock('@/common/request', async (orig) =>
+  (await import('@/common/request.fake')).withSender(await orig(), (url, data, options) => {
+    sent.push({ url, data, loading: options.loading !== false })
     return Promise.resolve({ res: 1, msg: 'ok' })
   }),
-}))
+)
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(async () => {}), buildUrl: (p: string) => p }))
 const toasts: string[] = []
 vi.mock('@/platform/ui', () => ({ toast: (o: { title: string }) => toasts.push(o.title), showModal: vi.fn(async () => ({ confirm: false })) }))
@@ -112,7 +112,7 @@ describe('mini-program list variant', () => {
     await flushPromises()
     const recorded = sent.filter((s) => s.url === 'Video/Video/sharesAdd')
     expect(recorded).toHaveLength(records)
-    if (records) expect(recorded[0]).toMatchObject({ data: { channel: 1, videoid: 100, message: 'own title' }, args: 2 })
+    if (records) expect(recorded[0]).toMatchObject({ data: { channel: 1, videoid: 100, message: 'own title' }, loading: true })
     else expect(logged).toHaveLength(1)
     expect(toasts).toEqual([])
   })

@@ -12,13 +12,13 @@ import { JVideoStub, videos } from './testing'
 const sent: { url: string; data: Record<string, unknown> }[] = []
 let reply: (url: string, data: Record<string, unknown>) => unknown = () => ({ res: 1, msg: 'ok' })
 
-vi.mock('@/common/api', () => ({
-  request: vi.fn((url: string, data: Record<string, unknown>) => {
+vi.mock('@/common/request', async (orig) =>
+  (await import('@/common/request.fake')).withSender(await orig(), (url, data) => {
     sent.push({ url, data })
     const r = reply(url, data)
-    return r instanceof Error ? Promise.reject(r) : Promise.resolve(r)
+    return r instanceof Error ? Promise.reject(r) : Promise.resolve(r as never)
   }),
-}))
+)
 const navigated: string[] = []
 vi.mock('@/platform/navigation', () => ({
   navigateTo: vi.fn(async (url: string) => void navigated.push(url)),

@@ -1,4 +1,4 @@
-import { request } from '@/common/api'
+import { sharesAdd } from '@/common/endpoints/video'
 import { toast } from '@/platform/ui'
 import { share } from '@/platform/wechat'
 
@@ -26,6 +26,5 @@ export async function shareCard(target: 0 | 1, card: ShareCard): Promise<boolean
  */
 export function recordShare(target: 0 | 1, videoid: unknown, url: string, message: string, withLoading: boolean): void {
   const fields = { type: 1, channel: target + 1, videoid, url, message }
-  const sent = withLoading ? request('Video/Video/sharesAdd', fields) : request('Video/Video/sharesAdd', fields, 'POST', false)
-  sent.catch(() => {})
+  sharesAdd(fields, withLoading).catch(() => {})
 }

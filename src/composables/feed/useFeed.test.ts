@@ -6,7 +6,6 @@ import { useFeed, type FeedProps, type NativeList } from './useFeed'
 import { applyLocalFallback, copyIds, type VideoInfo } from './videoInfo'
 
 const request = vi.fn()
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) }, request: (...a: unknown[]) => request(...a) }))
 vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 vi.mock('@/common/common', () => ({ realSrc: (p: string) => `http://r${p}` }))
 const navigated = vi.hoisted(() => [] as string[])

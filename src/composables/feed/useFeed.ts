@@ -1,5 +1,5 @@
 import { onScopeDispose, reactive, shallowRef } from 'vue'
-import api from '@/common/api'
+import { sendViewReport } from '@/common/endpoints/video'
 import { realSrc } from '@/common/common'
 import { nextTask } from '@/platform/tasks'
 import { showModal, toast } from '@/platform/ui'
@@ -78,7 +78,7 @@ export function useFeed(props: () => FeedProps, host: FeedHost) {
   })
   const report = createViewReport({
     now: Date.now,
-    send: (path, data) => void api.request(path, data, 'POST', false).catch(() => {}),
+    send: sendViewReport,
   })
   // Aborted when the feed's scope ends: late replies, ticks and timers then do nothing.
   const scope = new AbortController()

@@ -5,7 +5,7 @@ import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { deleteVideo, followAuthor, needLogin, setPin, shareToWechat, toggleLike } from './videoActions'
 
 const request = vi.hoisted(() => vi.fn())
-vi.mock('@/common/api', () => ({ default: { request }, request }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), request))
 vi.mock('@/common/common', () => ({ realSrc: (p: string) => `http://r${p}` }))
 const navigated = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/navigation', () => ({
@@ -47,7 +47,7 @@ describe('video actions', () => {
     request.mockResolvedValueOnce({ res: 2, msg: '点赞失败' })
     const item = { video_id: 5, operation: 0, zans: 1 }
     expect(await toggleLike(item, (p) => Object.assign(item, p))).toBe(false)
-    expect(request).toHaveBeenCalledWith('Video/Video/zanVideo', { videoId: 5, isAdd: 1 }, 'post', false)
+    expect(request).toHaveBeenCalledWith('Video/Video/zanVideo', { videoId: 5, isAdd: 1 }, { loading: false })
     expect(item).toMatchObject({ operation: 0, zans: 1 })
     expect(ui.toasts).toEqual(['点赞失败'])
   })
@@ -55,12 +55,14 @@ describe('video actions', () => {
   it.each([
     [{ res: 1 }, true],
     [{ res: 2 }, false],
+    [{ res: '', code: 1 }, true],
+    [{ code: 2 }, false],
     [new Error('x'), false],
   ])('a follow answered %o succeeded: %s', async (answer, ok) => {
     if (answer instanceof Error) request.mockRejectedValueOnce(answer)
     else request.mockResolvedValueOnce(answer)
     expect(await followAuthor(7)).toBe(ok)
-    expect(request).toHaveBeenCalledWith('Video/Follow/doFollow', { followedUid: 7, fanIt: 1 })
+    expect(request).toHaveBeenCalledWith('Video/Follow/doFollow', { followedUid: 7, fanIt: 1 }, {})
   })
 
   it('deletes after the question and tells the lists the position and the id', async () => {

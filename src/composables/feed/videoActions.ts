@@ -1,4 +1,4 @@
-import { request } from '@/common/api'
+import { cancelIstopVideo, delVideo, istopVideo } from '@/common/endpoints/video'
 import { appGlobals } from '@/common/appGlobals'
 import { realSrc } from '@/common/common'
 import { requireLogin } from '@/common/requireLogin'
@@ -22,11 +22,11 @@ export function needLogin(): boolean {
 }
 
 /** One like toggle for the app: its sequence guard spans every list that shows the video. */
-export const toggleLike = createLikeToggle((videoId, isAdd) => sendLike(request, videoId, isAdd), say)
+export const toggleLike = createLikeToggle((videoId, isAdd) => sendLike(videoId, isAdd), say)
 
 /** Follows a video's author; answers whether the server confirmed it. */
 export function followAuthor(followedUid: unknown): Promise<boolean> {
-  return sendFollow(request, followedUid)
+  return sendFollow(followedUid)
 }
 
 /** Shares the video to a WeChat chat (0) or Moments (1) and records a share that went through. */
@@ -41,8 +41,8 @@ export async function shareToWechat(item: VideoInfo, index: 0 | 1): Promise<bool
 }
 
 /** Pin, unpin and delete answer with `res` 1 or 5; both show their message. */
-function showMsg(reply: { msg?: unknown } | undefined) {
-  if (reply?.msg) say(String(reply.msg))
+function showMsg(reply: { msg: string }) {
+  if (reply.msg) say(reply.msg)
 }
 
 export function openReport(videoId: VideoId | undefined): void {
@@ -58,9 +58,9 @@ export async function setPin(videoId: VideoId | undefined, reviewState: unknown,
     say('审核通过的视频才可以置顶')
     return false
   }
-  const reply = await request(unpin ? 'Video/Video/cancelIstopVideo' : 'Video/Video/istopVideo', { videoId }, 'post', false)
+  const reply = await (unpin ? cancelIstopVideo : istopVideo)(videoId)
   showMsg(reply)
-  if (Number(reply?.res) !== 1 || videoId === undefined) return false
+  if (reply.code !== 1 || videoId === undefined) return false
   if (unpin) noteUnpin(appGlobals, videoId)
   else notePin(appGlobals, videoId)
   return true
@@ -73,8 +73,8 @@ export async function setPin(videoId: VideoId | undefined, reviewState: unknown,
 export async function deleteVideo(videoId: VideoId | undefined, k: number, done: (id: VideoId) => void = () => {}): Promise<boolean> {
   const { confirm } = await showModal({ content: '确认删除本视频吗？' })
   if (!confirm) return false
-  const reply = await request('Video/Video/delVideo', { videoId }, 'post', false)
-  const gone = Number(reply?.res) === 1 && videoId !== undefined
+  const reply = await delVideo(videoId)
+  const gone = reply.code === 1 && videoId !== undefined
   if (gone) {
     noteDelete(appGlobals, videoId)
     done(videoId)

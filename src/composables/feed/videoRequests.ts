@@ -1,18 +1,13 @@
 // Like and follow requests, shared by the feed and the iOS list player.
 
-export type Send = (path: string, data: Record<string, unknown>, method?: string, showLoading?: boolean) => Promise<any>
-
-/** The result code of a reply: `res`, else `code`. */
-export function replyCode(reply: any): number {
-  return Number(reply?.res === undefined || reply?.res === '' ? reply?.code : reply?.res)
-}
+import { followAuthorOf, zanVideo } from '@/common/endpoints/video'
 
 /** Sends a like (1) or an unlike (0); answers whether the server took it, and its message when not. */
-export async function sendLike(send: Send, videoId: unknown, isAdd: unknown): Promise<{ ok: boolean; msg: string }> {
+export async function sendLike(videoId: unknown, isAdd: unknown): Promise<{ ok: boolean; msg: string }> {
   try {
-    const reply = await send('Video/Video/zanVideo', { videoId, isAdd }, 'post', false)
-    const ok = replyCode(reply) === 1
-    return { ok, msg: !ok && reply?.msg ? String(reply.msg) : '' }
+    const { code, msg } = await zanVideo(videoId, isAdd)
+    const ok = code === 1
+    return { ok, msg: ok ? '' : msg }
   } catch {
     // the API client has shown the refusal
     return { ok: false, msg: '' }
@@ -20,9 +15,9 @@ export async function sendLike(send: Send, videoId: unknown, isAdd: unknown): Pr
 }
 
 /** Follows a person; answers whether the server confirmed it. */
-export async function sendFollow(send: Send, followedUid: unknown): Promise<boolean> {
+export async function sendFollow(followedUid: unknown): Promise<boolean> {
   try {
-    return replyCode(await send('Video/Follow/doFollow', { followedUid, fanIt: 1 })) === 1
+    return (await followAuthorOf(followedUid)).code === 1
   } catch {
     return false
   }

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
 const m = vi.hoisted(() => ({
-  getCourse: vi.fn(),
+  courseDetail: vi.fn(),
   addOrder: vi.fn(),
   coursePayParams: vi.fn(),
   payOrder: vi.fn(),
@@ -17,7 +17,7 @@ const m = vi.hoisted(() => ({
 }))
 vi.mock('../course/api', async (orig) => ({
   ...(await orig<typeof import('../course/api')>()),
-  getCourse: m.getCourse,
+  courseDetail: m.courseDetail,
   addOrder: m.addOrder,
   coursePayParams: m.coursePayParams,
 }))
@@ -77,7 +77,7 @@ describe('checkout', () => {
   ])('checks %o in order → %j', (form, problem) => expect(checkoutProblem(form)).toBe(problem))
 
   it('shows the check as a 1.5 s toast and no pay choice; a passing form opens the pay choice', async () => {
-    m.getCourse.mockReturnValue(new Promise(() => {}))
+    m.courseDetail.mockReturnValue(new Promise(() => {}))
     const c = mountWith(useCheckout, { id: '101' })
     c.gxselect.value = false
     await c.pay()
@@ -94,20 +94,20 @@ describe('checkout', () => {
 
   it('the total reads 30.00 for 3000 fen and no NaN before it comes; a bad id asks nothing', async () => {
     let answer!: (v: unknown) => void
-    m.getCourse.mockReturnValue(new Promise((r) => (answer = r)))
+    m.courseDetail.mockReturnValue(new Promise((r) => (answer = r)))
     const c = mountWith(useCheckout, { id: '101' })
     expect(c.total.value).toBe('--')
-    answer({ res: 1, data: { id: 101, title: '课', price: 3000, sales_sum: 5, sale_desc: 'a,b' } })
+    answer({ id: 101, title: '课', desc: '', sale_type: 0, price: 3000, sales_sum: 5, sale_desc: 'a,b' })
     await flushPromises()
     expect(c.total.value).toBe('30.00')
     expect(c.card.value).toMatchObject({ title: '课', price: 3000, sales: 5, tag: ['a', 'b'] })
     const bad = mountWith(useCheckout, { id: '10a' })
     expect(bad.status.value).toBe('empty')
-    expect(m.getCourse).toHaveBeenCalledTimes(1)
+    expect(m.courseDetail).toHaveBeenCalledTimes(1)
   })
 
   const filled = () => {
-    m.getCourse.mockReturnValue(new Promise(() => {}))
+    m.courseDetail.mockReturnValue(new Promise(() => {}))
     const c = mountWith(useCheckout, { id: '101' })
     c.name.value = '王小明'
     c.idcard.value = '110101'

@@ -7,7 +7,7 @@ import { navigateTo, onLoad, redirectTo, usePage } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { choosePayType } from '@/components/pay-type/choosePayType'
 import { useExclusive } from '@/composables/useExclusive'
-import { addOrder, courseOf, getCourse, queryId, splitSaleDesc } from '../course/api'
+import { addOrder, courseDetail, queryId, splitSaleDesc } from '../course/api'
 import type { CardDetail } from '@/components/card/card.vue'
 import { BACK_TO_CLASSROOM_MS, CLASSROOM, payCourseOrder } from './coursePay'
 
@@ -43,9 +43,8 @@ export function useCheckout() {
       status.value = 'empty'
       return
     }
-    getCourse(id.value).then(
-      (r) => {
-        const d = courseOf(r)
+    courseDetail(id.value).then(
+      (d) => {
         if (!d) {
           status.value = 'empty'
           return

@@ -12,13 +12,18 @@ const m = vi.hoisted(() => ({
   Toast: vi.fn(),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
-vi.mock('./api', () => ({
-  getQiyeConfig: m.getQiyeConfig,
-  getClasses: m.getClasses,
-  getSpeed: m.getSpeed,
-  getTeachingInfo: m.getTeachingInfo,
-  saveBooking: m.saveBooking,
-}))
+vi.mock('@/common/request', async (orig) =>
+  (await import('@/common/request.fake')).withSender(await orig(), (path, f) => {
+    const routes: Record<string, () => Promise<never>> = {
+      'User/User/configByQiyeShow': () => m.getQiyeConfig(),
+      'Train/Appointment/getClasses': () => m.getClasses(),
+      'Train/Appointment/getSpeed': () => m.getSpeed(),
+      'Train/TrainClass/getTeachingInfo': () => m.getTeachingInfo(f.coachId, f.date),
+      'Train/Appointment/save': () => m.saveBooking(f.classe_id, f.day, f.period),
+    }
+    return routes[path]?.() ?? Promise.reject(new Error(`no reply for ${path}`))
+  }),
+)
 vi.mock('@/common/api', () => ({ Toast: m.Toast }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo: m.navigateTo }))
 

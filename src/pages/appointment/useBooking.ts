@@ -7,12 +7,6 @@ import { chosenPeriods, faceOf, timefilter, toClassDay, type ClassDay, type Stri
 
 const EMPTY_DAY: ClassDay = { id: 0, date: '', periods: [] }
 
-function valuesOf<T>(data: unknown): T[] {
-  if (Array.isArray(data)) return data as T[]
-  if (data && typeof data === 'object') return Object.values(data as Record<string, T>)
-  return []
-}
-
 /** The booking screen: the learner's 3-day strip and booking, the coach's 7-day strip and periods. */
 export function useBooking(now: () => Date = () => new Date()) {
   const user = useUserStore()
@@ -57,9 +51,9 @@ export function useBooking(now: () => Date = () => new Date()) {
   async function loadTeaching() {
     const mine = ++coachAsk
     try {
-      const reply = await getTeachingInfo(user.userInfo?.uid, lookday.value)
+      const periods = await getTeachingInfo(user.userInfo?.uid, lookday.value)
       if (mine !== coachAsk) return
-      teaching.value = valuesOf<TeachingPeriod>(reply.data).filter((p) => p && typeof p === 'object')
+      teaching.value = periods
     } catch {
       // the API client has shown its message
     }
@@ -76,15 +70,14 @@ export function useBooking(now: () => Date = () => new Date()) {
     learnerStrip.value = timefilter(3, 1, now())
     const classes = getClasses()
     void classes.then(
-      (reply) => {
-        classDays.value = Array.isArray(reply.data) ? reply.data.filter((c) => c && typeof c === 'object').map(toClassDay) : []
+      (days) => {
+        classDays.value = days.map(toClassDay)
         chooseDay(0)
       },
       () => undefined,
     )
     try {
-      const reply = await getSpeed()
-      speed.value = reply.data && typeof reply.data === 'object' ? reply.data : null
+      speed.value = await getSpeed()
       return true
     } catch {
       return false
@@ -109,8 +102,7 @@ export function useBooking(now: () => Date = () => new Date()) {
     }
     saving.value = true
     try {
-      const reply = await saveBooking(chosen.value.id, day.value, period)
-      if (Number(reply.res) === 1) popup.value = true
+      if ((await saveBooking(chosen.value.id, day.value, period)).res === 1) popup.value = true
     } catch {
       // choices stay as they were
     } finally {
@@ -126,7 +118,7 @@ export function useBooking(now: () => Date = () => new Date()) {
   let loaded = false
   onLoad(() => {
     void getQiyeConfig().then(
-      (r) => (showBtn.value = Number(r.data?.train_type) === 1),
+      (c) => (showBtn.value = Number(c?.train_type) === 1),
       () => undefined,
     )
     void load()

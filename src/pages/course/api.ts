@@ -1,6 +1,5 @@
 // Replies of the course shop (server spelling; money in fen) and thin requests over them.
 import * as v from 'valibot'
-import api, { type Envelope } from '@/common/api'
 import { call, checked, messageText, request, resultCode, type RequestOptions } from '@/common/request'
 import { PayParamsSchema, type PayParams } from '@/common/pay'
 import { apiOrigin, setting } from './deploySetting'
@@ -84,9 +83,6 @@ export async function courseDetail(id: string): Promise<CourseDetail | null> {
   return (await call('Zs/Goods/getByYcjyId', { goods_id: id }, courseDetailSchema)) ?? null
 }
 
-// TODO: the checkout still reads the whole reply through `courseOf`; it moves to `courseDetail`.
-export const getCourse = (id: string) => api.request<CourseDetail>('Zs/Goods/getByYcjyId', { goods_id: id })
-
 /** The operation guide of a course (`guide_txt` is JSON text). */
 export const getGuide = (id: string): Promise<GuideReply> => call('My/YcjyOrder/checkPayGoods', { goods_id: id }, v.nullish(GuideSchema, {}))
 
@@ -133,12 +129,6 @@ export const getOrders = async (state: number, page: number, pagesize: number, o
 /** `sale_desc` as a list of texts; an empty or missing text gives none. */
 export function splitSaleDesc(v: unknown): string[] {
   return typeof v === 'string' && v !== '' ? v.split(',') : []
-}
-
-/** The course of a detail reply, or null when the reply carries none (the screen then shows its empty state). */
-export function courseOf(r: Envelope<CourseDetail> | undefined): CourseDetail | null {
-  const d: unknown = r?.data
-  return d && typeof d === 'object' && !Array.isArray(d) && (d as CourseDetail).id !== undefined ? (d as CourseDetail) : null
 }
 
 /** A whole-number id of a query, or '' (the screen then shows its empty state). */

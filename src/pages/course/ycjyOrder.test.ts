@@ -5,17 +5,19 @@ import { defineComponent, h } from 'vue'
 const hooks = vi.hoisted(() => ({ load: [] as (() => void)[], show: [] as (() => void)[] }))
 const m = vi.hoisted(() => ({ request: vi.fn(), toast: vi.fn() }))
 
-vi.mock('@/common/api', () => ({ default: { request: m.request } }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), m.request))
 vi.mock('@/platform/ui', () => ({ toast: m.toast }))
 vi.mock('@/platform/navigation', () => ({ onLoad: (fn: () => void) => hooks.load.push(fn), onShow: (fn: () => void) => hooks.show.push(fn) }))
 
-import { filingToast, useFilingQuery, useInfoPhone, useInformation, useOnlineSearch } from './ycjyOrder'
+import { RequestError } from '@/common/request'
+import { useFilingQuery, useInfoPhone, useInformation, useOnlineSearch } from './ycjyOrder'
 
 function use<T>(fn: () => T): T {
   let out!: T
   mount(defineComponent({ setup: () => ((out = fn()), () => h('div')) }))
   return out
 }
+const refused = (code: number, msg: string) => new RequestError('code', 'My/YcjyOrder', { code, reply: { res: code, msg } })
 const calls = (path: string) => m.request.mock.calls.filter((c) => c[0] === `My/YcjyOrder/${path}`).map((c) => c[1])
 const order = { order_id: 7001, name: '王小明', idcard: '110101199003071014', mobile: '13800000001', codeName: '途驰App', pay_time: '2026-11-02' }
 
@@ -65,7 +67,7 @@ describe('course-opening and filing queries', () => {
   })
 
   it('a failed channel list leaves 全部 alone; a failed query changes nothing', async () => {
-    m.request.mockRejectedValueOnce(undefined)
+    m.request.mockRejectedValueOnce(new RequestError('transport', 'My/YcjyOrder/getBusinessList'))
     const q = use(useOnlineSearch)
     hooks.load.forEach((f) => f())
     await flushPromises()
@@ -73,7 +75,7 @@ describe('course-opening and filing queries', () => {
     q.name.value = 'a'
     q.idcard.value = 'b'
     q.error.value = '上次'
-    m.request.mockRejectedValueOnce({ res: 2, msg: 'x' })
+    m.request.mockRejectedValueOnce(refused(2, 'x'))
     await q.query()
     expect(q.error.value).toBe('上次')
   })
@@ -84,8 +86,13 @@ describe('course-opening and filing queries', () => {
     ['1 with orderStatus "1"', { res: 1, data: { orderStatus: '1' } }, { title: '学员已备案' }],
     ['1 with orderStatus 0: nothing', { res: 1, data: { orderStatus: 0 } }, null],
     ['1 without data: nothing', { res: 1, data: null }, null],
-  ])('checkBa %s', (_c, reply, shown) => {
-    expect(filingToast(reply as Parameters<typeof filingToast>[0])).toEqual(shown)
+  ])('checkBa %s', async (_c, reply, shown) => {
+    m.request.mockResolvedValueOnce(reply)
+    const q = use(useFilingQuery)
+    q.name.value = '王小明'
+    q.idcard.value = '110101199003071014'
+    await q.query()
+    expect(m.toast.mock.calls).toEqual(shown ? [[shown]] : [])
   })
 })
 
@@ -112,7 +119,7 @@ describe('order changes', () => {
     hooks.show.forEach((f) => f())
     await flushPromises()
     q.newName.value = '王晓明'
-    m.request.mockRejectedValueOnce({ res: 2, msg: '请输入正确的证件号' })
+    m.request.mockRejectedValueOnce(refused(2, '请输入正确的证件号'))
     await q.submit()
     expect(q.newName.value).toBe('王晓明')
     expect(m.toast).not.toHaveBeenCalled()

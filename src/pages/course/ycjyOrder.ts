@@ -1,6 +1,7 @@
 // The learner's remote-education order: the course-opening, filing and change queries.
 import { ref } from 'vue'
-import api, { type Envelope } from '@/common/api'
+import * as v from 'valibot'
+import { call, callCoded, callReply, isRecord } from '@/common/request'
 import { onLoad, onShow } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 
@@ -28,42 +29,57 @@ export interface YcjyOrder {
   pay_time: string
 }
 
-const P = 'My/YcjyOrder/'
-export const getBusinessList = () => api.request<Channel[]>(`${P}getBusinessList`)
-export const checkStudent = (name: string, idcard: string, platform: string) => api.request<CourseState>(`${P}checkStudent`, { name, idcard, platform })
-// A reload right after a change goes without the indicator, which would replace the change's toast.
-export const getByOrderMobile = (withLoading = true) => api.request<YcjyOrder>(`${P}getByOrderMobile`, {}, 'POST', withLoading)
-export const updateStudentInfo = (name: string, idcard: string, orderId: number | string) =>
-  api.request(`${P}updateStudentInfo`, { name, idcard, order_id: orderId })
-export const getByIdcard = (idcard: string, withLoading = true) => api.request<YcjyOrder>(`${P}getByIdcard`, { idcard }, 'POST', withLoading)
-export const upOrderMobile = (orderId: number | string, mobile: string) => api.request(`${P}upOrderMobile`, { order_id: orderId, mobile })
-export const checkBa = (name: string, idcard: string) => api.request<{ orderStatus?: unknown }>(`${P}checkBa`, { name, idcard })
-
-const isOk = (r: Envelope | undefined) => Number(r?.res) === 1
-const asRecord = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null)
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** An order record of a reply, or null when the reply carries none. */
 export function readOrder(v: unknown): YcjyOrder | null {
-  const o = asRecord(v)
-  if (!o || o.order_id === undefined || o.order_id === null || o.order_id === '') return null
+  if (!isRecord(v) || v.order_id === undefined || v.order_id === null || v.order_id === '') return null
   return {
-    order_id: o.order_id as number,
-    name: text(o.name),
-    idcard: text(o.idcard),
-    mobile: text(o.mobile),
-    codeName: text(o.codeName),
-    pay_time: text(o.pay_time),
+    order_id: v.order_id as number,
+    name: text(v.name),
+    idcard: text(v.idcard),
+    mobile: text(v.mobile),
+    codeName: text(v.codeName),
+    pay_time: text(v.pay_time),
   }
 }
 
-function readChannels(v: unknown): Channel[] {
-  if (!Array.isArray(v)) return []
-  return v
-    .map(asRecord)
-    .filter((c): c is Record<string, unknown> => !!c && text(c.name) !== '')
-    .map((c) => ({ id: Number(c.id) || 0, name: text(c.name), code: text(c.code) }))
+// Lenient at the edge: a malformed order is none, channels without a name are left out.
+const orderSchema = v.pipe(v.unknown(), v.transform(readOrder))
+const channelsSchema = v.pipe(
+  v.fallback(v.array(v.unknown()), []),
+  v.transform((rows) => rows.filter((c) => isRecord(c) && text(c.name) !== '').map((c) => {
+    const r = c as Record<string, unknown>
+    return { id: Number(r.id) || 0, name: text(r.name), code: text(r.code) }
+  })),
+)
+const recordSchema = v.fallback(v.nullable(v.looseObject({})), null)
+const done = v.unknown()
+
+const P = 'My/YcjyOrder/'
+export const getBusinessList = (): Promise<Channel[]> => call(`${P}getBusinessList`, {}, channelsSchema)
+
+/** The course state of a learner, or the server's message when it has none. */
+export async function checkStudent(name: string, idcard: string, platform: string): Promise<{ state: CourseState | null; msg: string }> {
+  const r = await callCoded(`${P}checkStudent`, { name, idcard, platform }, recordSchema)
+  return { state: r.res === 1 && r.data ? (r.data as unknown as CourseState) : null, msg: r.msg }
 }
+
+// A reload right after a change goes without the indicator, which would replace the change's toast.
+/** The learner's own order, or null when the server has none. */
+export async function getByOrderMobile(withLoading = true): Promise<YcjyOrder | null> {
+  const r = await callCoded(`${P}getByOrderMobile`, {}, orderSchema, { loading: withLoading })
+  return r.res === 1 ? r.data : null
+}
+export const updateStudentInfo = async (name: string, idcard: string, orderId: number | string): Promise<void> =>
+  void (await call(`${P}updateStudentInfo`, { name, idcard, order_id: orderId }, done))
+/** The order under an ID number, or null when the reply carries none. */
+export const getByIdcard = async (idcard: string, withLoading = true): Promise<YcjyOrder | null> =>
+  (await callReply(`${P}getByIdcard`, { idcard }, orderSchema, { loading: withLoading })).data
+/** Changes an order's mobile number; answers the server's message. */
+export const upOrderMobile = async (orderId: number | string, mobile: string): Promise<string> =>
+  (await callReply(`${P}upOrderMobile`, { order_id: orderId, mobile }, done)).msg
+export const checkBa = (name: string, idcard: string) => callCoded(`${P}checkBa`, { name, idcard }, v.unknown())
 
 const EMPTY_INPUT = '学员名字和证件号不能为空'
 const blank = (s: string) => s.trim() === ''
@@ -79,7 +95,7 @@ export function useOnlineSearch() {
 
   onLoad(() => {
     getBusinessList().then(
-      (r) => (channels.value = [channels.value[0], ...readChannels(r.data)]),
+      (list) => (channels.value = [channels.value[0], ...list]),
       () => undefined,
     )
   })
@@ -87,20 +103,14 @@ export function useOnlineSearch() {
   async function query() {
     if (blank(name.value) || blank(idcard.value)) return toast(EMPTY_INPUT)
     const platform = channels.value[picked.value]?.code ?? ''
-    let r: Envelope<CourseState>
+    let r: Awaited<ReturnType<typeof checkStudent>>
     try {
       r = await checkStudent(name.value, idcard.value, platform)
     } catch {
       return
     }
-    const data = asRecord(r.data)
-    if (isOk(r) && data) {
-      result.value = data as unknown as CourseState
-      error.value = ''
-    } else {
-      result.value = null
-      error.value = text(r.msg)
-    }
+    result.value = r.state
+    error.value = r.state ? '' : r.msg
   }
 
   return { channels, picked, name, idcard, result, error, query }
@@ -115,7 +125,7 @@ export function useInformation() {
 
   function load(withLoading = true) {
     getByOrderMobile(withLoading).then(
-      (r) => (order.value = isOk(r) ? readOrder(r.data) : null),
+      (found) => (order.value = found),
       () => undefined,
     )
   }
@@ -149,7 +159,7 @@ export function useInfoPhone() {
 
   async function search(withLoading = true) {
     try {
-      const found = readOrder((await getByIdcard(idcard.value, withLoading)).data)
+      const found = await getByIdcard(idcard.value, withLoading)
       if (found) order.value = found
     } catch {
       // toast shown by the request layer; the screen keeps what it showed
@@ -160,9 +170,9 @@ export function useInfoPhone() {
     if (busy || !order.value) return
     busy = true
     try {
-      const r = await upOrderMobile(order.value.order_id, newMobile.value)
+      const msg = await upOrderMobile(order.value.order_id, newMobile.value)
       newMobile.value = ''
-      toast({ title: text(r.msg), duration: 3000 })
+      toast({ title: msg, duration: 3000 })
       void search(false)
     } catch {
       // toast shown by the request layer; the new number stays
@@ -175,9 +185,9 @@ export function useInfoPhone() {
 }
 
 /** What the filing query shows for a reply: the not-filed toast, the filed one, or nothing. */
-export function filingToast(r: Envelope<{ orderStatus?: unknown }>): Parameters<typeof toast>[0] | null {
-  if (Number(r.res) > 1) return { title: '学员未备案', duration: 2000, icon: 'error' }
-  if (Number(asRecord(r.data)?.orderStatus) === 1) return { title: '学员已备案' }
+function filingToast(r: { res: number; data: unknown }): Parameters<typeof toast>[0] | null {
+  if (r.res > 1) return { title: '学员未备案', duration: 2000, icon: 'error' }
+  if (isRecord(r.data) && Number(r.data.orderStatus) === 1) return { title: '学员已备案' }
   return null
 }
 

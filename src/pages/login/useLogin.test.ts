@@ -8,9 +8,19 @@ const sendCode = vi.fn()
 const nativeToast = vi.fn()
 const unloads: (() => void)[] = []
 
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 vi.mock('@/common/common', () => ({ debounce: (fn: () => void) => fn }))
-vi.mock('@/platform/navigation', () => ({ onUnload: (fn: () => void) => unloads.push(fn) }))
+vi.mock('@/platform/navigation', async () => {
+  const { createTestPage } = await import('@/platform/navigation/testing')
+  return {
+    onUnload: (fn: () => void) => unloads.push(fn),
+    usePage: () => {
+      const page = createTestPage()
+      unloads.push(() => page.fire('unload'))
+      return page.handle()
+    },
+  }
+})
 vi.mock('@/platform/plugins/Di-RerOvevora', () => ({ sendCode: (...a: unknown[]) => sendCode(...a) }))
 vi.mock('@/platform/runtime', () => ({ nativeToast: (...a: unknown[]) => nativeToast(...a) }))
 const showLoading = vi.fn()
@@ -18,6 +28,7 @@ const hideLoading = vi.fn()
 vi.mock('@/platform/ui', () => ({ hideKeyboard: vi.fn(), showLoading: (...a: unknown[]) => showLoading(...a), hideLoading: () => hideLoading() }))
 vi.mock('@/platform/device', () => ({ getPlatform: () => 'android' }))
 
+import { RequestError } from '@/common/request'
 import { on, off } from '@/platform/events'
 import { getStorageSync } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
@@ -221,7 +232,7 @@ describe('login request', () => {
   })
 
   it('stays usable after a refused login', async () => {
-    request.mockRejectedValueOnce({ res: 2, msg: '验证码错误' }).mockResolvedValueOnce({ res: 1, msg: '', data: record })
+    request.mockRejectedValueOnce(new RequestError('code', 'p', { code: 2, reply: { res: 2, msg: '验证码错误' } })).mockResolvedValueOnce({ res: 1, msg: '', data: record })
     const login = useLoginRequest(vi.fn())
     expect(await login.send('p', {})).toBe(false)
     expect(await login.send('p', {})).toBe(true)

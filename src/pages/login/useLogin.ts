@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
 import { useCountdown } from '@vueuse/core'
 import SparkMD5 from 'spark-md5'
-import api from '@/common/api'
 import { debounce } from '@/common/common'
 import { LOGINTIME, UID } from '@/store/storageKeys'
 import { useUserStore, type UserInfo } from '@/store/user'
@@ -13,6 +12,7 @@ import { sendCode } from '@/platform/plugins/Di-RerOvevora'
 import { nativeToast } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { hideKeyboard, hideLoading, showLoading } from '@/platform/ui'
+import { logIn } from './api'
 
 export type LoginMode = 1 | 2
 
@@ -88,7 +88,7 @@ export function useCodeSender(phone: () => string) {
   const canSend = ref(true)
   const countdown = computed<number | ''>(() => (canSend.value ? '' : timer.remaining.value - 1))
   const sending = ref(false)
-  let closed = false
+  const page = usePage()
 
   const label = computed(() => (canSend.value ? '获取验证码' : `${countdown.value}秒后再试`))
 
@@ -108,7 +108,7 @@ export function useCodeSender(phone: () => string) {
     sending.value = true
     showLoading({ title: '发送中...' })
     sendCode({ phoneNumber: number, zone: '86', template: SMS_TEMPLATE, getCodeMethod: 'SMS' }, (answer) => {
-      if (closed) return
+      if (page.isClosed()) return
       sending.value = false
       hideLoading()
       let outcome: { type?: unknown; msg?: unknown } = {}
@@ -130,7 +130,6 @@ export function useCodeSender(phone: () => string) {
   }
 
   onUnload(() => {
-    closed = true
     timer.pause()
     // The indicator is app-wide: it must not outlive the screen that showed it.
     if (sending.value) hideLoading()
@@ -153,18 +152,17 @@ export function useLoginRequest(afterSuccess: () => void) {
     if (busy.value) return false
     busy.value = true
     try {
-      const reply = (await api.request(path, fields)) as { res?: unknown; msg?: unknown; data?: unknown }
+      const reply = await logIn(path, fields)
       hideKeyboard()
-      const res = Number(reply?.res) || 1
-      if (res !== 1) {
-        if (typeof reply?.msg === 'string' && reply.msg) nativeToast(reply.msg, { duration: 2000 })
+      if (reply.res !== 1) {
+        if (reply.msg) nativeToast(reply.msg, { duration: 2000 })
         return false
       }
       if (!afterLogin(reply.data)) {
         nativeToast('登录失败', { duration: 2000 })
         return false
       }
-      if (typeof reply.msg === 'string' && reply.msg) nativeToast(reply.msg, { duration: 2000 })
+      if (reply.msg) nativeToast(reply.msg, { duration: 2000 })
       afterSuccess()
       return true
     } catch {

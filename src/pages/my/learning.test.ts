@@ -10,7 +10,16 @@ const m = vi.hoisted(() => ({
   Toast: vi.fn(),
   navigateBack: vi.fn(() => Promise.resolve()),
 }))
-vi.mock('../appointment/api', () => ({ getExamSpeed: m.getExamSpeed, setExamPoint: m.setExamPoint, setExamInfo: m.setExamInfo }))
+vi.mock('@/common/request', async (orig) =>
+  (await import('@/common/request.fake')).withSender(await orig(), (path, f) => {
+    const routes: Record<string, () => Promise<never>> = {
+      'My/LearnSpeed/examSpeed': () => m.getExamSpeed(f.uid),
+      'My/LearnSpeed/setExamPoint': () => m.setExamPoint(f.point),
+      'My/LearnSpeed/setExamInfo': () => m.setExamInfo(f.lId, f.date, f.address),
+    }
+    return routes[path]?.() ?? Promise.reject(new Error(`no reply for ${path}`))
+  }),
+)
 vi.mock('@/common/api', () => ({ Toast: m.Toast }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateBack: m.navigateBack }))
 

@@ -18,7 +18,17 @@ const m = vi.hoisted(() => ({
   startRecored: vi.fn(),
   openCameraView: vi.fn(),
 }))
-vi.mock('../appointment/api', () => ({ getBookings: m.getBookings, getBooking: m.getBooking, saveNote: m.saveNote, cancelBooking: m.cancelBooking }))
+vi.mock('@/common/request', async (orig) =>
+  (await import('@/common/request.fake')).withSender(await orig(), (path, f) => {
+    const routes: Record<string, () => Promise<never>> = {
+      'Train/Appointment/getList': () => m.getBookings(f.page, f.status),
+      'Train/Appointment/getInfo': () => m.getBooking(f.orderno),
+      'Train/Appointment/updateOrder': () => m.saveNote(f.orderno, f.comment),
+      'Train/Appointment/cancelOrder': () => m.cancelBooking(f.orderno),
+    }
+    return routes[path]?.() ?? Promise.reject(new Error(`no reply for ${path}`))
+  }),
+)
 vi.mock('@/common/api', () => ({ Toast: m.Toast }))
 vi.mock('@/platform/ui', () => ({ showModal: m.showModal }))
 vi.mock('@/platform/device', () => ({ getPlatform: () => m.platform.value }))

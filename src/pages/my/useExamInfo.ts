@@ -76,8 +76,8 @@ export function useExamInfo() {
     sending.value = true
     try {
       const reply = await setExamInfo(lId.value, time.value, address.value)
-      Toast(reply.msg)
-      if (Number(reply.res) === 1) later(() => page.isTop() && void navigateBack(), REPLY_PAUSE_MS)
+      if (reply.msg) Toast(reply.msg)
+      if (reply.res === 1) later(() => page.isTop() && void navigateBack(), REPLY_PAUSE_MS)
     } catch {
       // the fields stay as typed
     } finally {

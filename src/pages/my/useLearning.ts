@@ -75,8 +75,7 @@ export function useLearning() {
 
   async function load() {
     try {
-      const reply = await getExamSpeed(user.userInfo?.uid ?? '')
-      boxes.value = toBoxes(reply.data)
+      boxes.value = toBoxes(await getExamSpeed(user.userInfo?.uid ?? ''))
     } catch {
       // the API client has shown its message
     }
@@ -98,8 +97,8 @@ export function useLearning() {
     sending.value = true
     try {
       const reply = await setExamPoint(String(score.value).trim())
-      Toast(reply.msg)
-      if (Number(reply.res) === 1)
+      if (reply.msg) Toast(reply.msg)
+      if (reply.res === 1)
         later(() => {
           void load()
           popup.value = false

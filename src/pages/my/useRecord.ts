@@ -19,6 +19,9 @@ export const tabs = [
   { name: '已结束', status: 2 },
 ]
 
+// The server's message after a change, when it has one.
+const showMessage = (msg: string) => void (msg && Toast(msg))
+
 const PERIOD_TEXT: Record<number, string> = { 1: '上午', 2: '下午', 3: '夜晚' }
 
 /** "上午" for 1 (or "1x"): the period from its leading digits. */
@@ -76,15 +79,14 @@ export function useRecord() {
     loading = true
     const mine = generation
     try {
-      const reply = await getBookings(pageNo.value, tabs[current.value].status)
+      const { rows, msg } = await getBookings(pageNo.value, tabs[current.value].status)
       if (mine !== generation) return
-      const rows = Array.isArray(reply.data) ? reply.data.filter((r) => r && typeof r === 'object') : []
       if (rows.length) {
         list.value = [...list.value, ...rows]
         pageNo.value += 1
       } else {
         ended.value = true
-        if (!list.value.length && typeof reply.msg === 'string' && reply.msg) emptyMsg.value = reply.msg
+        if (!list.value.length && msg) emptyMsg.value = msg
       }
       ready.value = true
     } catch {
@@ -141,15 +143,15 @@ export function useRecordDetail() {
   async function load() {
     if (!orderno.value) return
     try {
-      const reply = await getBooking(orderno.value)
+      const { booking: found, msg } = await getBooking(orderno.value)
       if (page.isClosed()) return
       // A refusal can come as a reply without a record: say why, change nothing.
-      if (!reply.data || typeof reply.data !== 'object') {
-        if (typeof reply.msg === 'string' && reply.msg) Toast(reply.msg)
+      if (!found) {
+        if (msg) Toast(msg)
         return
       }
-      booking.value = reply.data
-      note.value = typeof reply.data.comment === 'string' ? reply.data.comment : ''
+      booking.value = found
+      note.value = typeof found.comment === 'string' ? found.comment : ''
     } catch {
       // nothing changes on the screen
     }
@@ -167,8 +169,7 @@ export function useRecordDetail() {
     }
     sending.value = true
     try {
-      const reply = await saveNote(orderno.value, note.value)
-      Toast(reply.msg)
+      showMessage(await saveNote(orderno.value, note.value))
       later(() => void load(), RELOAD_MS)
     } catch {
       // the note stays as typed
@@ -183,8 +184,7 @@ export function useRecordDetail() {
     if (!confirm || page.isClosed() || sending.value) return
     sending.value = true
     try {
-      const reply = await cancelBooking(orderno.value)
-      Toast(reply.msg)
+      showMessage(await cancelBooking(orderno.value))
       later(() => void load(), RELOAD_MS)
     } catch {
       // nothing changes

@@ -16,7 +16,8 @@ const loading = vi.hoisted(() => ({ show: vi.fn(), hide: vi.fn() }))
 const top = vi.hoisted(() => ({ value: true }))
 const produced = vi.hoisted(() => new Set<string>())
 
-vi.mock('@/common/api', () => ({ default: { request }, Toast }))
+vi.mock('@/common/api', () => ({ Toast }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), request))
 vi.mock('@/common/common', () => ({ confirm }))
 vi.mock('@/common/upload', () => ({ default: upload, upload }))
 vi.mock('@/common/backgroundUpload', () => ({ startBackgroundUpload }))
@@ -31,6 +32,7 @@ vi.mock('@/platform/navigation', () => ({
   redirectTo,
 }))
 
+import { RequestError } from '@/common/request'
 import { firstFailure, useRelease } from './useRelease'
 
 const recorded = {
@@ -131,7 +133,7 @@ describe('topic suggestions', () => {
     answer({ res: 1, data: { list: [{ name: '科二' }] } })
     await flushPromises()
     expect(request.mock.calls.map((c) => c[1])).toEqual([{ key: 'ke' }, { key: 'dao' }])
-    expect(request.mock.calls[0].slice(2)).toEqual(['post', false, true])
+    expect(request.mock.calls[0][2]).toEqual({ loading: false })
     expect(form.topics_list.value).toEqual([{ name: '倒车入库' }])
   })
 
@@ -181,7 +183,7 @@ describe('publishing', () => {
     expect(compressImage).toHaveBeenCalledWith({ src: 'file://_doc/1.jpg', quality: 60 })
     expect(upload.mock.calls[0][0]).toMatchObject({ filePath: '_temp/c.jpg', type: 'image', showLoading: false })
     expect(upload.mock.calls[0][0].channel).toBeUndefined()
-    const [[, fields, method, withLoading, showToast]] = publishCalls()
+    const [[, fields, options]] = publishCalls()
     expect(Object.entries(fields)).toEqual([
       ['title', '学车  '],
       ['trainingOrderId', ''],
@@ -198,7 +200,7 @@ describe('publishing', () => {
       ['category', '2'],
       ['otherCategoryName', ''],
     ])
-    expect([method, withLoading, showToast]).toEqual(['post', false, true])
+    expect(options).toEqual({ loading: false })
     expect(getLocation).not.toHaveBeenCalled()
     expect(startBackgroundUpload).toHaveBeenCalledWith({ videoId: 77, fields, videourl: 'file://_doc/1.mp4', all: expect.objectContaining({ duration: 6 }) })
     expect(redirectTo).toHaveBeenCalledWith('/pages/my/my_works')
@@ -240,7 +242,7 @@ describe('publishing', () => {
     ['res 5', () => Promise.resolve({ res: 5, msg: '今日发布次数已达上限', data: null }), '今日发布次数已达上限'],
     ['res 1 without vid', () => Promise.resolve({ res: 1, msg: '', data: {} }), '发布失败'],
     ['a missing res', () => Promise.resolve({ msg: '稍后再试', data: { vid: 3 } }), '稍后再试'],
-    ['a rejection', () => Promise.reject({ res: 0, msg: 'x' }), undefined],
+    ['a rejection', () => Promise.reject(new RequestError('code', 'Video/Video/publishVideoinfo', { code: 0, reply: { res: 0, msg: 'x' } })), undefined],
   ])('%s starts nothing, keeps the form and lets a new tap try again', async (_name, reply, text) => {
     compressImage.mockResolvedValue({ tempFilePath: '_temp/c.jpg' })
     uploadAnswers('http://res/c.jpg')

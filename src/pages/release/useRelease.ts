@@ -127,11 +127,10 @@ export function useRelease() {
     const key = searchKey(value.value)
     if (key === null) return
     searchTopics(key).then(
-      (reply) => {
+      (list) => {
         // Only the answer for the mark that is still the last one counts.
         if (left || searchKey(value.value) !== key) return
-        const list = reply?.data?.list
-        topics_list.value = Array.isArray(list) ? list.filter((t) => t && typeof t.name === 'string') : []
+        topics_list.value = list
       },
       () => undefined,
     )
@@ -231,9 +230,9 @@ export function useRelease() {
     } catch {
       return end()
     }
-    const vid = reply?.data?.vid
-    if (Number(reply?.res) !== 1 || vid === undefined || vid === null || vid === '') {
-      Toast(String(reply?.msg || '发布失败'))
+    const { vid, msg } = reply
+    if (vid === undefined) {
+      Toast(msg || '发布失败')
       return end()
     }
     startBackgroundUpload({ videoId: vid, fields: { ...fields }, videourl: videourl.value, all: { ...a } })

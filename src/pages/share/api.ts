@@ -1,5 +1,6 @@
 // Endpoints of the shared-link web pages, with their replies as the server spells them.
-import api, { type Envelope } from '@/common/api'
+import * as v from 'valibot'
+import { call, callCoded, isRecord } from '@/common/request'
 
 export interface SharedVideo {
   uid?: number | string
@@ -33,19 +34,31 @@ export interface WorkRow {
   zans?: number | string
 }
 
-export interface AppPackage {
-  pkg?: { url?: string }
-  pkgUrl?: string
+// A shared record that is no record shows nothing; fields are read one by one where drawn.
+const recordSchema = v.fallback(v.nullable(v.looseObject({})), null)
+
+/** The shared video, or null when the server answers without one (the page then stays empty). */
+export async function getSharedVideo(videoId: string): Promise<SharedVideo | null> {
+  const r = await callCoded('User/Confirm/getVideo', { video_id: videoId }, recordSchema)
+  return r.res === 1 ? (r.data as SharedVideo | null) : null
 }
 
-export const getSharedVideo = (videoId: string): Promise<Envelope<SharedVideo | null>> =>
-  api.request<SharedVideo | null>('User/Confirm/getVideo', { video_id: videoId })
+/** The header record (the reply may wrap it in `userProfile`), or null when it carries none. */
+export async function getProfile(uid: string): Promise<SharedProfile | null> {
+  const d = await call('Video/Homepage/homepageUserinfo', { uid }, recordSchema)
+  if (!d) return null
+  return (isRecord(d.userProfile) ? d.userProfile : d) as SharedProfile
+}
 
-export const getProfile = (uid: string): Promise<Envelope<{ userProfile?: SharedProfile } | SharedProfile | null>> =>
-  api.request('Video/Homepage/homepageUserinfo', { uid })
+// A page that is no list is an empty page; entries that are no record are left out.
+const worksSchema = v.pipe(
+  v.fallback(v.array(v.unknown()), []),
+  v.transform((rows) => rows.filter(isRecord)),
+)
 
-export const getWorks = (uid: string, page?: number): Promise<Envelope<WorkRow[] | null>> =>
-  api.request<WorkRow[] | null>('Video/Works/myVideo', page ? { page, pagesize: 10, uid, typeShow: 2 } : { uid, typeShow: 2 })
+/** One page of works; without a page the first, as the shared page first asks it. */
+export async function getWorks(uid: string, page?: number): Promise<WorkRow[]> {
+  return (await call('Video/Works/myVideo', page ? { page, pagesize: 10, uid, typeShow: 2 } : { uid, typeShow: 2 }, worksSchema)) as WorkRow[]
+}
 
-export const getApp = (platform: 1 | 2, version: string): Promise<Envelope<AppPackage | null>> =>
-  api.request<AppPackage | null>('Main/Index/getApp', { platform, version })
+export { getApp } from '@/common/endpoints/main'

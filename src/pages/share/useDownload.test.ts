@@ -8,10 +8,11 @@ const m = vi.hoisted(() => ({
   startDownload: vi.fn(() => true),
 }))
 vi.mock('@/platform/device', () => ({ userAgent: () => m.ua.value }))
-vi.mock('@/common/api', () => ({ Toast: m.Toast, request: vi.fn() }))
+vi.mock('@/common/api', () => ({ Toast: m.Toast }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (_path, f) => m.getApp(f.platform, f.version)))
 vi.mock('@/platform/openApp', () => ({ goToAddress: m.goToAddress, startDownload: m.startDownload }))
-vi.mock('./api', () => ({ getApp: m.getApp }))
 
+import { RequestError } from '@/common/request'
 import { useDownload } from './useDownload'
 import { DEFAULT_DOWNLOAD } from './useShare'
 
@@ -22,7 +23,7 @@ const WX = ' MicroMessenger/8.0'
 
 async function open(ua: string, reply: unknown) {
   m.ua.value = ua
-  m.getApp.mockImplementation(() => (reply instanceof Error ? Promise.reject(undefined) : Promise.resolve(reply)))
+  m.getApp.mockImplementation(() => (reply instanceof Error ? Promise.reject(new RequestError('transport', 'Main/Index/getApp')) : Promise.resolve(reply)))
   const tip = vi.fn()
   const d = useDownload(tip)
   await d.ready

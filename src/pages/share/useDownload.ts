@@ -13,9 +13,9 @@ export function useDownload(openTip: () => void) {
   const appDownloadUrl = ref(ios ? DEFAULT_DOWNLOAD.ios : DEFAULT_DOWNLOAD.android)
 
   const ready = getApp(ios ? 2 : 1, config.version).then(
-    (reply) => {
-      const url = reply?.data && typeof reply.data === 'object' ? reply.data.pkg?.url : undefined
-      if (typeof url === 'string' && url !== '') appDownloadUrl.value = url
+    (data) => {
+      const url = data.pkg?.url
+      if (url) appDownloadUrl.value = url
     },
     () => undefined,
   )

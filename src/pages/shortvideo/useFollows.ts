@@ -1,19 +1,12 @@
 import { ref, shallowRef } from 'vue'
-import api from '@/common/api'
 import { requireLogin } from '@/common/requireLogin'
 import { Toast } from '@/common/services/toast'
 import { getStorageSync } from '@/platform/storage'
-import { buildUrl, navigateTo, setNavigationBarTitle, stopPullDownRefresh, type Query } from '@/platform/navigation'
+import { buildUrl, navigateTo, setNavigationBarTitle, stopPullDownRefresh, usePage, type Query } from '@/platform/navigation'
 import { UID } from '@/store/storageKeys'
+import { doFollow, followPage, type FollowRow } from './api'
 
-export interface FollowRow {
-  uid?: number
-  avatar?: string
-  nickname?: string
-  intro?: string
-  /** Seen from the signed-in user: 1 they follow the person, 2 both, 3 the person follows them. */
-  is_fans_it?: number
-}
+export type { FollowRow }
 
 export type ListType = 1 | 2
 
@@ -43,19 +36,18 @@ export function useFollows() {
   const page = ref(1)
   const busy = new Set<unknown>()
   let generation = 0
-  let closed = false
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined
+  const host = usePage()
+  let cancelReload = () => {}
 
-  const endpoint = () => (type.value === 2 ? 'Video/Follow/fans' : 'Video/Follow/follows')
   const uid = () => getStorageSync(UID) as number
 
   async function loadFirst() {
     const mine = ++generation
     try {
-      const r = await api.request<FollowRow[]>(endpoint(), { uid: uid() })
-      if (closed || mine !== generation) return
-      list.value = Array.isArray(r.data) ? r.data : []
-      msg.value = typeof r.msg === 'string' ? r.msg : ''
+      const r = await followPage(type.value, uid(), undefined, { signal: host.signal })
+      if (host.isClosed() || mine !== generation) return
+      list.value = r.rows ?? []
+      msg.value = r.msg
     } catch {
       // the API client has shown its message; the rows stay
     }
@@ -64,9 +56,9 @@ export function useFollows() {
   async function loadNext() {
     const mine = generation
     try {
-      const r = await api.request<FollowRow[]>(endpoint(), { uid: uid(), page: page.value + 1 })
-      if (closed || mine !== generation || !Array.isArray(r.data)) return
-      list.value = [...list.value, ...r.data]
+      const { rows } = await followPage(type.value, uid(), page.value + 1, { signal: host.signal })
+      if (host.isClosed() || mine !== generation || !rows) return
+      list.value = [...list.value, ...rows]
       page.value += 1
     } catch {
       // the same page is asked for next time
@@ -98,15 +90,14 @@ export function useFollows() {
     if (!button || !requireLogin() || busy.has(row.uid)) return
     busy.add(row.uid)
     try {
-      const r = await api.request('Video/Follow/doFollow', { followedUid: row.uid, fanIt: button.fanIt })
-      Toast(r.msg)
-      if (Number(r.res) !== 1 || closed) return
-      clearTimeout(reloadTimer)
-      reloadTimer = setTimeout(() => {
-        if (closed) return
+      const r = await doFollow(row.uid as number, button.fanIt)
+      if (r.msg) Toast(r.msg)
+      if (r.res !== 1 || host.isClosed()) return
+      cancelReload()
+      cancelReload = host.later(RELOAD_AFTER_FOLLOW_MS, () => {
         page.value = 1
         void loadFirst()
-      }, RELOAD_AFTER_FOLLOW_MS)
+      })
     } catch {
       // refused: the API client has shown the server's message
     } finally {
@@ -118,10 +109,5 @@ export function useFollows() {
     if (Number(row.uid) > 0) void navigateTo(buildUrl('/pages/homepage/homepage', { uid: row.uid }))
   }
 
-  function close() {
-    closed = true
-    clearTimeout(reloadTimer)
-  }
-
-  return { type, list, msg, page, open, switchTo, refresh, loadNext, tapButton, openRow, close }
+  return { type, list, msg, page, open, switchTo, refresh, loadNext, tapButton, openRow }
 }

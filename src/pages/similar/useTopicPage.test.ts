@@ -2,10 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 
 const request = vi.fn()
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) } }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 const navigateTo = vi.fn(async (_url: string) => {})
+const { createTestPage } = await import('@/platform/navigation/testing')
+let host = createTestPage('pages/similar/topic')
 vi.mock('@/platform/navigation', async (orig) => ({
   ...(await orig<typeof import('@/platform/navigation')>()),
+  usePage: () => host.handle(),
   navigateTo: (url: string) => navigateTo(url),
   setNavigationBarTitle: vi.fn(),
   stopPullDownRefresh: vi.fn(),
@@ -17,6 +20,7 @@ const page = (list: unknown[], info = { name: '科二' }) => ({ res: 1, data: { 
 const flush = () => new Promise((r) => setTimeout(r))
 
 beforeEach(() => {
+  host = createTestPage('pages/similar/topic')
   request.mockReset()
   navigateTo.mockClear()
 })
@@ -78,6 +82,19 @@ describe('paging of the topic page', () => {
     await t.loadNext()
     expect(t.list.value).toHaveLength(1)
     expect(t.page.value).toBe(1)
+  })
+
+  it('asks with the page\'s signal and draws nothing from a reply that comes after the page closed', async () => {
+    let answer!: (v: unknown) => void
+    request.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const t = effectScope().run(() => useTopicPage('topic'))!
+    t.open({ id: '7' })
+    expect(request.mock.calls[0][2]).toEqual({ signal: host.ctx.closing.signal })
+    host.fire('unload')
+    answer(page([{ videoId: 1 }]))
+    await flush()
+    expect(t.all.value.info?.name).toBe('话题名')
+    expect(t.list.value).toEqual([])
   })
 
   it('never pages in booking mode', async () => {

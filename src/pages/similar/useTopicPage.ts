@@ -1,34 +1,10 @@
 import { ref, shallowRef } from 'vue'
-import api from '@/common/api'
-import { buildUrl, navigateTo, setNavigationBarTitle, stopPullDownRefresh, type Query } from '@/platform/navigation'
-
-export interface TopicInfo {
-  name?: string
-  uid?: number
-  nickname?: string
-  play_number?: number
-  /** Booking mode: the coach's picture and id. */
-  url?: string
-  coach_id?: number
-}
-
-export interface GridVideo {
-  videoId?: number | string
-  id?: number | string
-  cover?: string
-  views?: number
-}
-
-interface Reply {
-  info?: TopicInfo
-  list?: GridVideo[]
-}
+import { buildUrl, navigateTo, setNavigationBarTitle, stopPullDownRefresh, usePage, type Query } from '@/platform/navigation'
+import { BOOKING, gridPage, TOPICS, type GridVideo, type TopicInfo } from './api'
 
 /** `topic` the topic page; `similar` the list page in topic mode; `booking` the list page's booking mode. */
 export type GridMode = 'topic' | 'similar' | 'booking'
 
-const TOPICS = 'Search/Topics/allList'
-const BOOKING = 'Video/Video/orderVideos'
 const PAGESIZE = 10
 
 export const PLACEHOLDER_INFO: TopicInfo = { name: '话题名', uid: 0, nickname: '发布者', play_number: 0 }
@@ -39,8 +15,6 @@ export function toId(v: unknown): number {
 }
 
 export const modeOf = (route: 'topic' | 'similar', type: unknown): GridMode => (route === 'topic' ? 'topic' : type === '1' ? 'similar' : 'booking')
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The fields of a request: the first page without paging keys, a later page with them. */
 export function fieldsFor(mode: GridMode, id: number, page?: number): Record<string, number> {
@@ -66,7 +40,7 @@ export function useTopicPage(route: 'topic' | 'similar') {
   const page = ref(1)
   const opened = ref(false)
   let generation = 0
-  let closed = false
+  const host = usePage()
 
   const endpoint = () => (mode.value === 'booking' ? BOOKING : TOPICS)
 
@@ -74,10 +48,10 @@ export function useTopicPage(route: 'topic' | 'similar') {
     if (!id.value) return
     const mine = ++generation
     try {
-      const r = await api.request<Reply>(endpoint(), fieldsFor(mode.value, id.value))
-      if (closed || mine !== generation || !isRecord(r.data)) return
-      all.value = r.data
-      if (Array.isArray(r.data.list)) list.value = r.data.list
+      const r = await gridPage(endpoint(), fieldsFor(mode.value, id.value), { signal: host.signal })
+      if (host.isClosed() || mine !== generation || !r) return
+      all.value = r
+      if (r.list) list.value = r.list
     } catch {
       // the API client has shown its message; the page stays as it was
     }
@@ -87,9 +61,9 @@ export function useTopicPage(route: 'topic' | 'similar') {
     if (!id.value || mode.value === 'booking') return
     const mine = generation
     try {
-      const r = await api.request<Reply>(endpoint(), fieldsFor(mode.value, id.value, page.value + 1))
-      if (closed || mine !== generation || !isRecord(r.data)) return
-      if (Array.isArray(r.data.list)) list.value = [...list.value, ...r.data.list]
+      const r = await gridPage(endpoint(), fieldsFor(mode.value, id.value, page.value + 1), { signal: host.signal })
+      if (host.isClosed() || mine !== generation || !r) return
+      if (r.list) list.value = [...list.value, ...r.list]
       page.value += 1
     } catch {
       // the same page is asked for next time
@@ -120,9 +94,5 @@ export function useTopicPage(route: 'topic' | 'similar') {
     if (Number.isSafeInteger(n) && n > 0) void navigateTo(buildUrl('/pages/homepage/homepage', { uid: n }))
   }
 
-  function close() {
-    closed = true
-  }
-
-  return { mode, id, all, list, page, opened, open, refresh, loadNext, openVideo, openHomepage, close }
+  return { mode, id, all, list, page, opened, open, refresh, loadNext, openVideo, openHomepage }
 }

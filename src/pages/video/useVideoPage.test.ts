@@ -5,7 +5,6 @@ import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { playerQuery, useVideoPage } from './useVideoPage'
 
 const request = vi.fn()
-vi.mock('@/common/api', () => ({ default: { request: (...a: unknown[]) => request(...a) }, request: (...a: unknown[]) => request(...a) }))
 vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => request(...a)))
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ video_id: from + i, uid: 7, video: `/v/${from + i}.mp4`, talks: 1 }))

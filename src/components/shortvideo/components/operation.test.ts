@@ -7,12 +7,12 @@ import type { VideoInfo } from '@/composables/feed/videoInfo'
 
 const sent: { url: string; data: Record<string, unknown> }[] = []
 let reply: () => unknown = () => ({ res: 1, msg: '操作成功' })
-vi.mock('@/common/api', () => ({
-  request: vi.fn(async (url: string, data: Record<string, unknown>) => {
+vi.mock('@/common/request', async (orig) =>
+  (await import('@/common/request.fake')).withSender(await orig(), async (url, data) => {
     sent.push({ url, data })
-    return reply()
+    return reply() as never
   }),
-}))
+)
 const navigated: string[] = []
 vi.mock('@/platform/navigation', () => ({
   navigateTo: vi.fn(async (url: string) => void navigated.push(url)),
@@ -102,6 +102,7 @@ describe('action grid', () => {
     reply = () => ({ res: 5, msg: '视频不存在' })
     const w = grid(mine())
     await w.findAll('button')[0].trigger('click')
+    await flushPromises()
     await w.findAll('button')[1].trigger('click')
     await flushPromises()
     expect(toasts).toEqual(['视频不存在', '视频不存在'])

@@ -1,18 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Envelope } from '@/common/request'
 import type { Sent } from './testing'
 
 const sent: Sent[] = []
-const replies: Record<string, () => Promise<unknown>> = {}
+const replies: Record<string, () => Promise<Envelope>> = {}
 const Toast = vi.fn()
 vi.mock('@/common/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/api')>()),
   Toast: (...a: unknown[]) => Toast(...a),
-  request: (path: string, data: Record<string, unknown>, method = 'POST') => {
-    const name = path.replace('MiniProgram/InApi/MpHome/', '')
-    sent.push({ path: name, data, method })
-    return (replies[name] ?? (() => Promise.resolve({ res: 1, data: null })))()
-  },
 }))
+vi.mock('@/common/request', async (orig) =>
+  (await import('@/common/request.fake')).withSender(await orig(), (path, data, options) => {
+    const name = path.replace('MiniProgram/InApi/MpHome/', '')
+    sent.push({ path: name, data, method: options.method ?? 'POST' })
+    return (replies[name] ?? (() => Promise.resolve({ res: 1, data: null })))()
+  }),
+)
 const toast = vi.fn()
 vi.mock('@/platform/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/ui')>()), toast: (o: unknown) => toast(o) }))
 let loggedIn = true
@@ -26,11 +29,14 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   getCurrentPages: () => nav.pages.map((p) => ({ ...p, query: {}, options: {} })),
 }))
 
-const { favouriteAfter, useActionPage, useFavourite, REFRESH_DELAY_MS } = await import('./useActionPage')
+const { useActionPage, useFavourite, REFRESH_DELAY_MS } = await import('./useActionPage')
+const { RequestError } = await import('@/common/request')
 const { mountInPage, flush } = await import('./testing')
 
-const resolved = (body: unknown) => () => Promise.resolve(body)
-const rejected = (body?: unknown) => () => Promise.reject(body)
+const resolved = (body: Envelope) => () => Promise.resolve(body)
+/** A refusal with its reply, or without one a request that got no answer. */
+const rejected = (body?: Envelope) => () =>
+  Promise.reject(body ? new RequestError('code', 'x', { code: Number(body.res), reply: body }) : new RequestError('transport', 'x'))
 
 beforeEach(() => {
   sent.length = 0
@@ -46,16 +52,22 @@ beforeEach(() => {
 
 describe('the favourite entry', () => {
   it.each([
-    ['res 1', false, { resolved: true, body: { res: 1 } }, true],
-    ['res "1"', false, { resolved: true, body: { res: '1' } }, true],
-    ['res 5', true, { resolved: true, body: { res: 5 } }, true],
-    ['res 5 while not favourite', false, { resolved: true, body: { res: 5 } }, false],
-    ['a missing res', true, { resolved: true, body: {} }, true],
-    ['res 0 resolved', false, { resolved: true, body: { res: 0 } }, false],
-    ['a failure code', true, { resolved: false, body: { res: 2 } }, false],
-    ['a transport failure', true, { resolved: false }, false],
-  ])('after an isCollection answer of %s', (_name, before, answer, after) => {
-    expect(favouriteAfter(before, answer)).toBe(after)
+    ['res 1', false, resolved({ res: 1 }), true],
+    ['res "1"', false, resolved({ res: '1' }), true],
+    ['res " 1 "', false, resolved({ res: ' 1 ' }), true],
+    ['res 5', true, resolved({ res: 5 }), true],
+    ['res 5 while not favourite', false, resolved({ res: 5 }), false],
+    ['a missing res', true, resolved({}), true],
+    ['a missing res while not favourite', false, resolved({}), false],
+    ['res 0 resolved', false, resolved({ res: 0 }), false],
+    ['a failure code', true, rejected({ res: 2 }), false],
+    ['a transport failure', true, rejected(), false],
+  ])('after an isCollection answer of %s', async (_name, before, answer, after) => {
+    const fav = mountInPage(() => useFavourite(() => '4')).api
+    fav.favourite.value = before
+    replies.isCollection = answer
+    await fav.check()
+    expect(fav.favourite.value).toBe(after)
   })
 
   it('reads 已收藏 after res 1 and 收藏 after a failure, asked by GET without indicator or message', async () => {

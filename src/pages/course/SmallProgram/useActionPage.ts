@@ -1,6 +1,6 @@
 // The host's action page: the favourite toggle, feedback, about and refresh.
 import { computed, ref } from 'vue'
-import { log, Toast, type Envelope } from '@/common/api'
+import { log, Toast } from '@/common/api'
 import { requireLogin } from '@/common/requireLogin'
 import { toast } from '@/platform/ui'
 import { buildUrl, getCurrentPages, navigateBack, navigateTo, onLoad, onShow, redirectTo, type Query } from '@/platform/navigation'
@@ -12,15 +12,9 @@ export const REFRESH_DELAY_MS = 200
 export const ACTION_ROUTE = 'pages/course/SmallProgram/collection'
 
 /**
- * What an `isCollection` answer makes of the favourite state: a raw `res` of 1 (number or text)
- * is a favourite, a failure is none, any other resolved answer leaves it as it was.
+ * The favourite entry: its state, its title and its tap. An answer naming a favourite sets it, a
+ * failure clears it, any other answer leaves it as it was.
  */
-export function favouriteAfter(current: boolean, answer: { resolved: boolean; body?: Envelope }): boolean {
-  if (!answer.resolved) return false
-  return String(answer.body?.res ?? '').trim() === '1' ? true : current
-}
-
-/** The favourite entry: its state, its title and its tap. */
 export function useFavourite(id: () => string) {
   const favourite = ref(false)
   const title = computed(() => (favourite.value ? '已收藏' : '收藏'))
@@ -28,8 +22,8 @@ export function useFavourite(id: () => string) {
 
   function check(): Promise<void> {
     return isCollection(id()).then(
-      (body) => void (favourite.value = favouriteAfter(favourite.value, { resolved: true, body })),
-      () => void (favourite.value = favouriteAfter(favourite.value, { resolved: false })),
+      (named) => void (named && (favourite.value = true)),
+      () => void (favourite.value = false),
     )
   }
 
@@ -77,7 +71,7 @@ export function useActionPage() {
     void fav.check()
     getInfo(id.value)
       .then((r) => {
-        if (r?.data && typeof r.data === 'object') info.value = r.data
+        if (r) info.value = r
       })
       .catch(() => undefined)
   })

@@ -3,14 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 type Reply = () => Promise<unknown>
 let replies: Record<string, Reply> = {}
 const sent: { path: string; data: Record<string, unknown> }[] = []
-vi.mock('@/common/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/common/api')>()),
-  request: (path: string, data: Record<string, unknown>) => {
+vi.mock('@/common/request', async (orig) =>
+  (await import('@/common/request.fake')).withSender(await orig(), (path, data) => {
     const name = path.replace('MiniProgram/InApi/MpHome/', '')
     sent.push({ path: name, data })
-    return (replies[name] ?? (() => Promise.reject()))()
-  },
-}))
+    return (replies[name] ?? (() => Promise.reject(new Error('no reply'))))() as never
+  }),
+)
 const navigateTo = vi.fn((_u: string) => Promise.resolve())
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
@@ -23,13 +22,14 @@ vi.mock('@/platform/storage', async (importOriginal) => ({
 }))
 
 const { useDirectory } = await import('./useDirectory')
+const { RequestError } = await import('@/common/request')
 const { openFromHome, openMiniProgram, withUid } = await import('./open')
 const { mountInPage, flush } = await import('./testing')
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `mp${i + 1}`, logo: '', homepage_url: 'http://x/' }))
 const ok = (data: unknown) => () => Promise.resolve({ res: 1, data })
 const none = () => Promise.resolve({ res: 5, msg: '暂无数据', data: null })
-const fail = () => Promise.reject({ res: 0, msg: 'x' })
+const fail = () => Promise.reject(new RequestError('code', 'x', { code: 0, reply: { res: 0, msg: 'x' } }))
 
 async function shown() {
   const m = mountInPage(useDirectory, 'pages/course/SmallProgram/small')

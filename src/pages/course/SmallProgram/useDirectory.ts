@@ -1,8 +1,7 @@
 // The directory home's three sections, reloaded on every show; each reply touches its own section only.
 import { computed, reactive } from 'vue'
-import { resultCode } from '@/common/api'
 import { onShow } from '@/platform/navigation'
-import { getList, getMycollectionList, getRecUseList, listOf, type miniProgram } from './api'
+import { getList, getMycollectionList, getRecUseList, type miniProgram } from './api'
 
 export const RECENT_TILES = 8
 
@@ -23,31 +22,31 @@ export function useDirectory() {
 
   function load() {
     getList()
-      .then((r) => {
+      .then((list) => {
         hot.show = true
-        hot.list = listOf(r)
+        hot.list = list
         hot.held = hot.list !== null
       })
       .catch(() => undefined)
     getMycollectionList(1)
       .then((r) => {
-        if (resultCode(r) === 5) {
+        if (r.res === 5) {
           favourites.show = false
           return
         }
         favourites.show = true
-        favourites.list = listOf(r)
+        favourites.list = r.list
         if (favourites.list) favourites.held = true
       })
       .catch(() => undefined)
     getRecUseList(1)
       .then((r) => {
-        if (resultCode(r) === 5) {
+        if (r.res === 5) {
           recent.list = null
           recent.held = false
           return
         }
-        const list = listOf(r)
+        const list = r.list
         recent.list = list ? list.slice(0, RECENT_TILES) : null
         recent.held = list !== null
         recent.show = true

@@ -3,13 +3,12 @@ import type { Sent } from './testing'
 
 const sent: Sent[] = []
 let answer: (path: string) => Promise<unknown> = () => Promise.resolve({ res: 1, data: null })
-vi.mock('@/common/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/common/api')>()),
-  request: (path: string, data: Record<string, unknown>, method = 'POST') => {
-    sent.push({ path: path.replace('MiniProgram/InApi/MpHome/', ''), data, method })
-    return answer(path)
-  },
-}))
+vi.mock('@/common/request', async (orig) =>
+  (await import('@/common/request.fake')).withSender(await orig(), (path, data, options) => {
+    sent.push({ path: path.replace('MiniProgram/InApi/MpHome/', ''), data, method: options.method ?? 'POST' })
+    return answer(path) as never
+  }),
+)
 const navigateTo = vi.fn((_url: string) => Promise.resolve())
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),

@@ -58,7 +58,7 @@ export function useMiniProgramHost() {
   function ask() {
     getInfo(id.value)
       .then((r) => {
-        if (!page.isClosed() && r?.data && typeof r.data === 'object') info.value = r.data
+        if (!page.isClosed() && r) info.value = r
       })
       .catch(() => undefined)
   }

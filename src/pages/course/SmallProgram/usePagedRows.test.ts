@@ -1,34 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '@/common/api'
+import type { Envelope } from '@/common/request'
 import type { miniProgram } from './api'
 
 const sent: { path: string; data: Record<string, unknown> }[] = []
 const Toast = vi.fn()
-let cancelReply: () => Promise<unknown> = () => Promise.resolve({ res: 1 })
+let cancelReply: () => Promise<Envelope> = () => Promise.resolve({ res: 1 })
+let pages: (() => Promise<Envelope>)[] = []
+let asked: number[] = []
 vi.mock('@/common/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/api')>()),
   Toast: (...a: unknown[]) => Toast(...a),
-  request: (path: string, data: Record<string, unknown>) => {
-    sent.push({ path, data })
-    return cancelReply()
-  },
 }))
+vi.mock('@/common/request', async (orig) =>
+  (await import('@/common/request.fake')).withSender(await orig(), (path, data) => {
+    sent.push({ path, data })
+    if (!path.endsWith('getMycollectionList')) return cancelReply()
+    asked.push(Number(data.page))
+    return pages[asked.length - 1]?.() ?? Promise.resolve({ res: 5, data: null })
+  }),
+)
 
 const { usePagedRows, REMOVE_DELAY_MS } = await import('./usePagedRows')
+const { getMycollectionList } = await import('./api')
+const { RequestError } = await import('@/common/request')
 const { mountInPage, flush } = await import('./testing')
 
 const rows = (from: number, n: number): miniProgram[] => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `mp${from + i}` }))
 
-function list(pages: (() => Promise<Envelope<miniProgram[] | null>>)[]) {
-  const asked: number[] = []
-  const m = mountInPage(() =>
-    usePagedRows((page) => {
-      asked.push(page)
-      return pages[asked.length - 1]?.() ?? Promise.resolve({ res: 5, data: null })
-    }),
-  )
+function list(answers: (() => Promise<Envelope>)[]) {
+  pages = answers
+  asked = []
+  const m = mountInPage(() => usePagedRows(getMycollectionList))
   m.page.fire('load', {})
-  return { ...m, asked }
+  return { ...m, get asked() { return asked } }
 }
 
 beforeEach(() => {
@@ -53,7 +57,7 @@ describe('the paged mini-program rows', () => {
   })
 
   it('asks for the same page again after a failure, and ends on a reply without a list', async () => {
-    const m = list([() => Promise.reject(), () => Promise.resolve({ res: 5, data: null })])
+    const m = list([() => Promise.reject(new RequestError('transport', 'x')), () => Promise.resolve({ res: 5, data: null })])
     await flush()
     expect(m.api.state.value).toBe('load')
     m.page.fire('reachBottom')
@@ -84,7 +88,7 @@ describe('the paged mini-program rows', () => {
     vi.useFakeTimers()
     const m = list([() => Promise.resolve({ res: 1, data: rows(1, 2) })])
     await vi.advanceTimersByTimeAsync(0)
-    cancelReply = () => Promise.reject({ res: 0 })
+    cancelReply = () => Promise.reject(new RequestError('code', 'x', { code: 0, reply: { res: 0 } }))
     await m.api.cancel({ id: 1 })
     await vi.advanceTimersByTimeAsync(REMOVE_DELAY_MS)
     expect(m.api.items.value.map((r) => r.id)).toEqual([1, 2])

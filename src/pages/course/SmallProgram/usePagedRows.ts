@@ -1,15 +1,15 @@
 // The favourites and recently-used pages: one page at a time; a failed page is asked again at the next bottom.
 import { computed } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
-import { Toast, type Envelope } from '@/common/api'
+import { Toast } from '@/common/api'
 import { onLoad, onReachBottom, onUnload } from '@/platform/navigation'
-import { cancelCollection, listOf, PAGE_SIZE, type miniProgram } from './api'
+import { cancelCollection, PAGE_SIZE, type ListAnswer, type miniProgram } from './api'
 
 export type PagedState = 'load' | 'loading' | 'nomore'
 export const REMOVE_DELAY_MS = 1500
 
-export function usePagedRows(fetchPage: (page: number) => Promise<Envelope<miniProgram[] | null>>) {
-  const rows = usePagedList<miniProgram>(async (page) => listOf(await fetchPage(page)) ?? [], { pagesize: PAGE_SIZE })
+export function usePagedRows(fetchPage: (page: number) => Promise<ListAnswer>) {
+  const rows = usePagedList<miniProgram>(async (page) => (await fetchPage(page)).list ?? [], { pagesize: PAGE_SIZE })
   const items = rows.list
   const state = computed<PagedState>(() => (rows.loading.value ? 'loading' : rows.noMore.value ? 'nomore' : 'load'))
   const timers = new Set<ReturnType<typeof setTimeout>>()

@@ -10,7 +10,7 @@ const showModal = vi.hoisted(() => vi.fn())
 const stored = vi.hoisted(() => ({ value: {} as unknown }))
 const top = vi.hoisted(() => ({ value: true }))
 
-vi.mock('@/common/api', async (orig) => ({ ...(await orig<typeof import('@/common/api')>()), default: { request } }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), request))
 vi.mock('@/platform/ui', () => ({ toast, showModal }))
 vi.mock('@/platform/storage', async (orig) => ({ ...(await orig<typeof import('@/platform/storage')>()), getStorageSync: () => stored.value }))
 vi.mock('@/platform/navigation', async () => {
@@ -23,7 +23,10 @@ vi.mock('@/platform/navigation', async () => {
   }
 })
 
+import { RequestError } from '@/common/request'
 import { useExamine } from './useExamine'
+
+const refused = (reply: { res: number; msg: string }) => Promise.reject(new RequestError('code', 'Video/Video/userCheck', { code: reply.res, reply }))
 
 const REASONS = [
   { id: 1, type_name: '画面模糊' },
@@ -89,7 +92,8 @@ describe('review queue', () => {
   it.each([
     ['an empty queue', () => Promise.resolve({ res: 1, data: [] }), ['暂无待审核视频']],
     ['a reply without data', () => Promise.resolve({ res: 5, msg: '' }), ['暂无待审核视频']],
-    ['a refusal (the client toasts its message)', () => Promise.reject({ res: 0, msg: '无审核权限' }), []],
+    ['a refusal (the client toasts its message)', () => refused({ res: 0, msg: '无审核权限' }), []],
+    ['no answer', () => Promise.reject(new RequestError('transport', 'Video/Video/getNoReviewed')), ['网络错误，请稍后重试']],
   ])('%s goes back after 1500 ms', async (_n, queue, toasts) => {
     answer(queue)
     await open()
@@ -176,7 +180,7 @@ describe('review queue', () => {
 
   it('a failed decision stays on the video without "提交成功"', async () => {
     const s = await open()
-    request.mockImplementationOnce(() => Promise.reject({ res: 0, msg: 'no' }))
+    request.mockImplementationOnce(() => refused({ res: 0, msg: 'no' }))
     await s.pass()
     vi.advanceTimersByTime(1500)
     await flushPromises()

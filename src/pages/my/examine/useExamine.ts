@@ -1,5 +1,6 @@
 import { nextTick, ref } from 'vue'
-import { qx, resultCode, type Envelope } from '@/common/api'
+import { qx } from '@/common/api'
+import { isRecord, isRequestError, type Coded } from '@/common/request'
 import { navigateBack, onLoad, usePage } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { showModal, toast } from '@/platform/ui'
@@ -15,17 +16,6 @@ export const REVIEWER_BIT = 256
 export const OTHER_REASON_ID = 13
 const OTHER_REASON_NAME = '其他'
 const DELAY = 1500
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** Rows of a reply's `data` that can be played: an id and a video path. */
-function videosOf(data: unknown): QueueVideo[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((v): v is QueueVideo => isRecord(v) && Number.isFinite(Number(v.id)) && typeof v.video === 'string' && v.video !== '')
-    .map((v) => ({ ...v, id: Number(v.id), cover: typeof v.cover === 'string' ? v.cover : '' }))
-}
 
 /** The review queue: one waiting video on screen at a time, passed or rejected with a reason. */
 export function useExamine() {
@@ -71,25 +61,23 @@ export function useExamine() {
 
   async function loadQueue() {
     try {
-      const r = await getNoReviewed(page.value, pagesize)
-      const rows = videosOf(r?.data)
+      const rows = await getNoReviewed(page.value, pagesize)
       if (!rows.length) {
         toast({ title: '暂无待审核视频', icon: 'none' })
         back()
         return
       }
       append(rows)
-    } catch (reply) {
-      // The request client has shown the message (the server's, or its network one).
-      if (!isRecord(reply)) toast({ title: '网络错误，请稍后重试', icon: 'none' })
+    } catch (e) {
+      // A refusal: the request client has shown the server's message.
+      if (!(isRequestError(e) && e.kind === 'code')) toast({ title: '网络错误，请稍后重试', icon: 'none' })
       back()
     }
   }
 
   async function loadReasons() {
     try {
-      const r = await getAuditType()
-      reasonItems.value = Array.isArray(r?.data) ? r.data.filter((x) => isRecord(x) && typeof x.type_name === 'string') : []
+      reasonItems.value = await getAuditType()
     } catch {
       // The client's toast; without chips only "通过" can be sent.
     }
@@ -110,14 +98,14 @@ export function useExamine() {
   // Decided videos leave the server's queue, so page 1 again brings the ones not shown yet.
   async function refill() {
     try {
-      append(videosOf((await getNoReviewed(1, pagesize, true))?.data))
+      append(await getNoReviewed(1, pagesize, true))
     } catch {
       // The queue on screen stays as it is.
     }
   }
 
   let deciding = false
-  async function decide(send: () => Promise<{ res?: unknown; msg?: unknown } | undefined>) {
+  async function decide(send: () => Promise<Coded<unknown>>) {
     if (deciding) return
     deciding = true
     let reply
@@ -129,8 +117,8 @@ export function useExamine() {
       deciding = false
     }
     if (closed()) return
-    if (resultCode(reply as Envelope | undefined) !== 1) {
-      toast({ title: typeof reply?.msg === 'string' && reply.msg ? reply.msg : '提交失败', icon: 'none' })
+    if (reply.res !== 1) {
+      toast({ title: reply.msg || '提交失败', icon: 'none' })
       return
     }
     toast({ title: '提交成功', icon: 'none' })

@@ -11,7 +11,8 @@ const upload = vi.hoisted(() => vi.fn())
 const navigateTo = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 const saved = vi.hoisted(() => new Set<string>())
 
-vi.mock('@/common/api', () => ({ request, Toast }))
+vi.mock('@/common/api', () => ({ Toast }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), request))
 vi.mock('@/common/upload', () => ({ default: upload, upload }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/plugins/Ra-ZidadEzezu', () => ({ getThumb: vi.fn() }))
@@ -110,7 +111,7 @@ describe('works page', () => {
   it('asks the works tab with the stored uid, 20 a page, own view, no indicator', async () => {
     open()
     await flushPromises()
-    expect(request).toHaveBeenCalledWith('Video/Works/myVideo', { uid: 10001, page: 1, pagesize: 20, typeShow: 1 }, 'post', false, true)
+    expect(request).toHaveBeenCalledWith('Video/Works/myVideo', { uid: 10001, page: 1, pagesize: 20, typeShow: 1 }, { loading: false })
   })
 
   it('shows the server\'s message for an empty first page', async () => {
@@ -220,7 +221,7 @@ describe('re-upload of a failed video', () => {
     uploads[0].success!({ url: 'http://h/upload/v.mp4' })
     await flushPromises()
     expect(rows()[0]).toMatchObject({ state: 1, uploaded: true })
-    expect(request).toHaveBeenCalledWith('Video/Video/uploadVideoImages', { videoUrl: 'http://h/upload/v.mp4', vid: 7, images: undefined }, 'post', false, true)
+    expect(request).toHaveBeenCalledWith('Video/Video/uploadVideoImages', { videoUrl: 'http://h/upload/v.mp4', vid: 7, images: undefined }, { loading: false })
     expect(ui.toast).toHaveBeenCalledWith({ title: '上传成功', icon: 'none' })
     expect(getStorageSync('uploadVideoInfo7')).toBe('')
     expect(saved.has('_doc/kept.mp4')).toBe(false)

@@ -24,8 +24,6 @@ import { applyIdLists, applyOutcome, FAIL_STATE, FILE_LOSE_STATE, mergeRecord, n
 export const TAB_NAMES = ['作品', '喜欢', '课程']
 export const TICK_MS = 60
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
 export interface WorksTab {
   name: string
   index: number
@@ -51,11 +49,9 @@ export function useWorks(lists: () => Pick<PagedTabsExpose, 'update'> | null) {
   /** One page of a tab; the works tab's rows take what the phone knows of their uploads first. */
   async function fetchTab(tab: WorksTab, page: number): Promise<TabRow[]> {
     const t = tab.index
-    const reply = await worksPage(t, uid, page)
-    const data = reply?.data
-    const rows = Array.isArray(data) ? (data.filter(isRecord) as unknown as TabRow[]) : []
+    const { rows, msg } = await worksPage(t, uid, page)
     if (!rows.length) {
-      msgs[t].value = typeof reply?.msg === 'string' ? reply.msg : ''
+      msgs[t].value = msg
       return []
     }
     if (t === 0) mergeRows(rows as WorkRow[])

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 
 const m = vi.hoisted(() => ({ getProfile: vi.fn(), getWorks: vi.fn() }))
-vi.mock('../api', () => ({ getProfile: m.getProfile, getWorks: m.getWorks }))
+vi.mock('@/common/request', async (orig) =>
+  (await import('@/common/request.fake')).withSender(await orig(), (path, f) =>
+    path === 'Video/Homepage/homepageUserinfo' ? m.getProfile(f.uid) : m.getWorks(...(f.page ? [f.uid, f.page] : [f.uid])),
+  ),
+)
 
 import { headerFacts, sticks, useSharedHomepage } from './useSharedHomepage'
 

@@ -28,10 +28,6 @@ export function headerFacts(p: SharedProfile | null) {
   }
 }
 
-function rowsOf(data: unknown): WorkRow[] {
-  return Array.isArray(data) ? data.filter((r) => r && typeof r === 'object') : []
-}
-
 /** The shared homepage: the header record and the works, paged by 10 from page 2 on. */
 export function useSharedHomepage() {
   const uid = ref('')
@@ -54,16 +50,14 @@ export function useSharedHomepage() {
     const mine = generation
     counter.value = 1
     const head = getProfile(uid.value).then(
-      (reply) => {
-        if (closed() || mine !== generation || !reply?.data || typeof reply.data !== 'object') return
-        const d = reply.data as { userProfile?: SharedProfile } & SharedProfile
-        profile.value = d.userProfile && typeof d.userProfile === 'object' ? d.userProfile : d
+      (p) => {
+        if (!closed() && mine === generation && p) profile.value = p
       },
       () => undefined,
     )
     const first = getWorks(uid.value).then(
-      (reply) => {
-        if (!closed() && mine === generation) works.value = rowsOf(reply?.data)
+      (rows) => {
+        if (!closed() && mine === generation) works.value = rows
       },
       () => undefined,
     )
@@ -76,9 +70,8 @@ export function useSharedHomepage() {
     loadingMore = true
     const mine = generation
     try {
-      const reply = await getWorks(String(owner), counter.value + 1)
+      const rows = await getWorks(String(owner), counter.value + 1)
       if (closed() || mine !== generation) return
-      const rows = rowsOf(reply?.data)
       works.value = [...works.value, ...rows]
       if (rows.length) counter.value += 1
     } catch {
