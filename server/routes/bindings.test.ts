@@ -9,6 +9,7 @@ const person = (uid: number, name: string) => ({ uid, receive_truename: name, re
 
 describe('applications to join', () => {
   it('lists only what the receiver got, of the asked kind and status, filtered by name', async () => {
+    expect((await s.post('confirmUser', { _token: token(SCHOOL), invitationType: 3, confirm_status: 1 })).data.map((r: { uid: number }) => r.uid)).toEqual([10008, 10002])
     const a = applyBinding(s.app.ctx, { ...person(10002, '王建国'), invitationType: 3, to_uid: SCHOOL })
     applyBinding(s.app.ctx, { ...person(10008, '李卫东'), invitationType: 3, to_uid: SCHOOL })
     applyBinding(s.app.ctx, { ...person(10001, '王小明'), invitationType: 2, to_uid: 10002, extra: { userType: 1 } })
@@ -16,7 +17,7 @@ describe('applications to join', () => {
       ((await s.post('confirmUser', { _token: token(uid), confirm_status: 0, ...f })).data as { receive_truename: string }[]).map((r) => r.receive_truename)
     expect(await list(SCHOOL, { invitationType: 3 })).toEqual(['李卫东', '王建国'])
     expect(await list(SCHOOL, { invitationType: 3, truename: '王' })).toEqual(['王建国'])
-    expect(await list(SCHOOL, { invitationType: 3, confirm_status: 1 })).toEqual([])
+    expect(await list(SCHOOL, { invitationType: 5 })).toEqual([])
     expect(await list(10008, { invitationType: 3 })).toEqual([])
     const learner = (await s.post('confirmUser', { _token: token(10002), invitationType: 2 })).data[0]
     expect(learner).toMatchObject({ userType: 1, uid: 10001 })
