@@ -85,6 +85,8 @@ describe('the me tab', () => {
     replyWith(profile({ roleVal: 264 }))
     await open()
     expect(getStorageSync('userinfo')).toEqual({ uid: 10001, token: 'tk', nickname: 'u', roleVal: 264, school: 'x' })
+    // the store holds the record it was given, whatever the key holds later
+    setStorageSync('userinfo', { uid: 10001, token: 'tk', roleVal: 1 })
     expect(useUserStore().userInfo?.roleVal).toBe(264)
   })
 
