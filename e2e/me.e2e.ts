@@ -22,7 +22,7 @@ async function loginAsLearner(app: App) {
 test('the learner logs in from the prompt, signs in, edits the profile and sees it after a pull-down', async ({ page, app, server }) => {
   await app.start(ME)
   await expect(me(page)).toContainText('暂未登录，点击登录')
-  await expect(me(page).locator('[data-test="me-general"] .menu-row')).toHaveText(['消息通知', '常见问题', '意见反馈', '关于我们', '系统设置'])
+  await expect(me(page).locator('[data-test="me-general"] .text-row')).toHaveText(['消息通知', '常见问题', '意见反馈', '关于我们', '系统设置'])
   await expect(me(page).locator('[data-test="me-account"], [data-test="me-roles"], [data-test="me-sign"]')).toHaveCount(0)
   expect(await server.calls('My/Index/main')).toEqual([])
   await app.shot('me-logged-out')
@@ -34,9 +34,9 @@ test('the learner logs in from the prompt, signs in, edits the profile and sees 
   await expect(me(page)).toContainText('途驰号：1000001')
   await expect(me(page).locator('[data-test="me-intro"]')).toHaveText('科二备考中，每天练倒车入库')
   await expect(me(page).locator('.sex-mark')).toHaveText('♂')
-  await expect(roles(page).locator('.menu-row')).toHaveText(EXAM_ROWS)
-  await expect(me(page).locator('[data-test="me-account"] .menu-row')).toHaveText(['我的作品', '我的邀请', '填写邀请码'])
-  await expect(me(page).locator('[data-test="me-business"] .menu-row')).toHaveText(['资质认证', '我的订单', '优惠券管理'])
+  await expect(roles(page).locator('.text-row')).toHaveText(EXAM_ROWS)
+  await expect(me(page).locator('[data-test="me-account"] .text-row')).toHaveText(['我的作品', '我的邀请', '填写邀请码'])
+  await expect(me(page).locator('[data-test="me-business"] .text-row')).toHaveText(['资质认证', '我的订单', '优惠券管理'])
   expect((await server.fields('My/Index/main')).at(-1)).toMatchObject({ uid: '10001' })
   expect(await app.stored('userinfo')).toMatchObject({ uid: 10001, roleVal: 8 })
 
@@ -82,14 +82,14 @@ test('the learner logs in from the prompt, signs in, edits the profile and sees 
 test('the reviewer sees the review row only', async ({ page, app }) => {
   await app.signIn('reviewer')
   await app.start(ME)
-  await expect(roles(page).locator('.menu-row')).toHaveText(['视频审核'])
+  await expect(roles(page).locator('.text-row')).toHaveText(['视频审核'])
   await expect(me(page).locator('.sex-mark')).toHaveText('♀')
 })
 
 test('a log-out from the settings screen returns to a logged-out me tab without the role group', async ({ page, app, server }) => {
   await app.signIn('learner')
   await app.start(ME)
-  await expect(roles(page).locator('.menu-row')).toHaveText(EXAM_ROWS)
+  await expect(roles(page).locator('.text-row')).toHaveText(EXAM_ROWS)
   await me(page).getByText('系统设置').click()
   const set = screen(page, 'pages/my/set')
   await expect(set.locator('.text-row')).toHaveText(['清除缓存', '退出登录'])
