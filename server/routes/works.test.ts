@@ -30,11 +30,11 @@ describe('works lists', () => {
   })
 
   it('starts the player\'s list at the tapped video and goes round to the ones before it', async () => {
-    const all = ids(await post('myVideo', { uid: 10002, type: 2, pagesize: 50 }))
-    const from = await post('myVideo', { uid: 10002, currentVideoId: all[3], type: 2, page: 1, pagesize: 50 })
+    const all = ids(await post('myVideo', { uid: 10002, type: 2 }))
+    const from = await post('myVideo', { uid: 10002, currentVideoId: all[3], type: 2, page: 1, pagesize: 20 })
     expect(ids(from)).toEqual([...all.slice(3), ...all.slice(0, 3)])
     // the homepage's grid keeps its own order
-    expect(ids(await post('myVideo', { uid: 10002, currentVideoId: all[3], pagesize: 50 }))).toEqual(all)
+    expect(ids(await post('myVideo', { uid: 10002, currentVideoId: all[3] }))).toEqual(all)
   })
 
   it('pages by pagesize and answers an empty page with a message', async () => {
