@@ -59,6 +59,7 @@ export function setMaterial(form: MaterialForm): Promise<Coded<unknown>> {
   return callCoded(SET_MATERIAL, { headPhoto, nickname, truename, sex, mobile, intro }, v.unknown())
 }
 
+/** Sent right after the "上传成功" toast, so without the indicator that would take its place. */
 export async function uploadHeadPhoto(headPhoto: string): Promise<void> {
-  await call(UPLOAD_HEAD_PHOTO, { headPhoto }, v.unknown())
+  await call(UPLOAD_HEAD_PHOTO, { headPhoto }, v.unknown(), { loading: false })
 }

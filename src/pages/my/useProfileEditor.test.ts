@@ -114,11 +114,14 @@ describe('the avatar change', () => {
     expect(saved()[0].headPhoto).toBe('http://res/upload/new.png')
   })
 
-  it('a failed upload toasts and keeps the old picture', async () => {
+  it.each([
+    ['a failed upload', (o: UploadOptions) => o.error?.({ statusCode: 500 })],
+    ['an upload answered without an address', (o: UploadOptions) => o.success?.({ url: '' })],
+  ])('%s toasts and keeps the old picture', async (_name, outcome) => {
     setStorageSync('uid', 10001)
     const editor = await open()
     m.choose.mockResolvedValueOnce({ tempFilePaths: ['_doc/a.png'] })
-    uploadAnswers((o) => o.error?.({ statusCode: 500 }))
+    uploadAnswers(outcome)
     await editor.changeAvatar()
     expect(m.toasts).toEqual(['图片上传失败'])
     expect(editor.avatar.value).toBe(stored.avatar)

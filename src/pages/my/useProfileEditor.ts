@@ -61,6 +61,8 @@ export function useProfileEditor() {
     let uploaded: UploadResult
     try {
       uploaded = await uploadImage(path)
+      // an answer without an address is no picture: keep the one shown
+      if (!uploaded.url) throw new Error('upload answered no address')
     } catch (e) {
       console.log('头像上传失败', e)
       toast({ title: '图片上传失败', icon: 'none', duration: 3000 })
