@@ -113,7 +113,7 @@ test('a log-out from the settings screen returns to a logged-out me tab without 
   await expect(screen(page, 'pages/my/set').locator('.text-row')).toHaveText(['清除缓存'])
 })
 
-test('the about screen: its rows, the rating on iOS only and the agreement popup', async ({ page, app }) => {
+test('the about screen: its rows, the rating on iOS only, the update check and the agreement popup', async ({ page, app, server }) => {
   await app.start(ME)
   await me(page).getByText('关于我们').click()
   const about = screen(page, 'pages/my/about')
@@ -122,6 +122,11 @@ test('the about screen: its rows, the rating on iOS only and the agreement popup
   await expect(about.locator('[data-test="about-version"]')).toHaveText(/^v\d+(\.\d+)*$/)
   await page.waitForTimeout(400)
   await app.shot('me-about')
+
+  await about.getByText('检查更新').click()
+  // the stand-in answers at once, so its result takes the first toast's place
+  await expect(page.getByText('当前已是最新版')).toBeVisible({ timeout: 6000 })
+  expect(await server.calls('Main/Index/appStart')).not.toEqual([])
 
   await about.getByText('《用户服务协议》').click()
   const popup = page.locator('[data-test="about-agreement"]')
