@@ -81,7 +81,7 @@ describe('creating a coupon', () => {
     expect(m.add).not.toHaveBeenCalled()
   })
 
-  it('sends once however often it is tapped, then goes back 1500 ms after the success', async () => {
+  it('sends once however often it is tapped, also while it waits to go back 1500 ms after the success', async () => {
     let answer!: (v: unknown) => void
     m.add.mockReturnValue(new Promise((r) => (answer = r)))
     const { f } = await open()
@@ -95,6 +95,8 @@ describe('creating a coupon', () => {
     await flushPromises()
     expect(m.toast).toHaveBeenCalledWith('优惠券发放成功')
     vi.advanceTimersByTime(1499)
+    await f.submit()
+    expect(m.add).toHaveBeenCalledTimes(1)
     expect(m.back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(m.back).toHaveBeenCalledTimes(1)

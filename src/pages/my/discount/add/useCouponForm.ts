@@ -77,8 +77,10 @@ export function useCouponForm() {
     form.value = { ...form.value, [startKey]: start, [endKey]: end }
   }
 
+  // Saved: further taps until the screen goes back would issue the coupon twice.
+  const saved = ref(false)
   const { busy, run: submit } = useExclusive(async () => {
-    if (!allowed.value) return
+    if (!allowed.value || saved.value) return
     const f = form.value
     const failure = firstFailure({ ...f, isEdit: isEdit.value }, rules) ?? timeFailure(f)
     if (failure) return Toast(failure)
@@ -90,9 +92,10 @@ export function useCouponForm() {
     }
     if (page.isClosed()) return
     if (reply.res !== 1) return Toast(reply.msg)
+    saved.value = true
     Toast(isEdit.value ? '修改成功' : '优惠券发放成功')
     page.later(BACK_MS, () => void navigateBack(), { onTop: true })
   })
 
-  return { form, fields: shown, isEdit, busy, currLength, picker, choose, openPicker, picked, submit }
+  return { form, fields: shown, isEdit, busy: computed(() => busy.value || saved.value), currLength, picker, choose, openPicker, picked, submit }
 }
