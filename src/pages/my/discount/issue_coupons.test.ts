@@ -97,9 +97,9 @@ describe('issued coupons', () => {
     expect(s.cards(2)[0].find('[data-test="coupon-stamp"]').text()).toBe('已结束')
   })
 
-  it('deletes a pending card on confirm, and keeps it when the server refuses', async () => {
+  it('deletes a pending card on confirm, and keeps it while the server answers otherwise', async () => {
     m.list.mockResolvedValueOnce(rows(2))
-    m.del.mockResolvedValueOnce({ res: 2, msg: '只能删除待发放的优惠券' }).mockResolvedValueOnce({ res: 1, msg: '' })
+    m.del.mockResolvedValueOnce({ res: 5, msg: '只能删除待发放的优惠券' }).mockResolvedValueOnce({ res: 1, msg: '' })
     const s = await open()
     const close = async () => {
       await s.cards(0)[0].find('[data-test="coupon-close"]').trigger('click')
@@ -109,6 +109,7 @@ describe('issued coupons', () => {
     }
     await close()
     expect(m.del).toHaveBeenLastCalledWith(100, 0)
+    expect(m.toast).toHaveBeenLastCalledWith('只能删除待发放的优惠券')
     expect(s.cards(0)).toHaveLength(2)
     await close()
     expect(m.toast).toHaveBeenLastCalledWith('删除成功！')
