@@ -19,7 +19,8 @@ async function signInWith(app: App, uid: number, token: string, roleVal: number)
 async function pickYear(page: Page, side: '开始' | '结束', year: number) {
   await picker(page).getByRole('tab', { name: side }).click()
   const column = picker(page).locator(`[data-test="range-${side === '开始' ? 'start' : 'end'}"] .van-picker-column`).first()
-  await column.locator('.van-picker-column__item', { hasText: String(year) }).click()
+  // A dispatched tap: a click would first scroll the wheel's clipped column to bring the option into view.
+  await column.locator('.van-picker-column__item', { hasText: String(year) }).dispatchEvent('click')
   await page.waitForTimeout(400)
 }
 
@@ -55,7 +56,6 @@ test('a merchant creates a coupon, finds it under 待发放, edits it and delete
   await form.locator('[data-test="coupon-form-issueTime"]').getByText('开始时间').click()
   await pickYear(page, '开始', year + 1)
   await pickYear(page, '结束', year + 2)
-  await page.waitForTimeout(600)
   await app.shot('coupon-picker')
   await picker(page).getByRole('button', { name: '确认' }).click()
   await expect(picker(page)).toHaveCount(0)
@@ -93,7 +93,7 @@ test('a merchant creates a coupon, finds it under 待发放, edits it and delete
   await form.locator('[data-test="coupon-form-issueTime"]').getByText(`${year + 2}-`).click()
   await expect(picker(page).getByRole('tab', { name: '结束' })).toHaveAttribute('aria-selected', 'true')
   await picker(page).getByRole('tab', { name: '开始' }).click()
-  await picker(page).locator('[data-test="range-start"] .van-picker-column').first().locator('.van-picker-column__item', { hasText: String(year + 2) }).click()
+  await picker(page).locator('[data-test="range-start"] .van-picker-column').first().locator('.van-picker-column__item', { hasText: String(year + 2) }).dispatchEvent('click')
   await page.waitForTimeout(400)
   await picker(page).getByRole('button', { name: '确认' }).click()
   await expect(form.locator('[data-test="coupon-form-issueTime"] .coupon-form__time').first()).toContainText(`${year + 1}-`)
