@@ -156,6 +156,8 @@ test('a coach asks to join an outlet, the school passes him and he may leave it'
   await expect(mine).toHaveCount(2)
   await expect(mine.filter({ hasText: '宝安' }).getByRole('button', { name: '解除关联' })).toBeVisible()
   await expect(mine.filter({ hasText: '南山' }).locator('[data-test="outlet-state"]')).toHaveText('待确认')
+  // The panes slide when the tab changes.
+  await expect(tabPane(page, 1)).toBeInViewport({ ratio: 1 })
   await app.shot('outlets-associated')
 })
 
