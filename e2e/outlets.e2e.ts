@@ -24,6 +24,13 @@ test('a school creates an outlet with a place and a cover, publishes a class typ
   await expect(tabPane(page, 0).locator('[data-test="outlet-row"]')).toHaveCount(2)
   await expect(tabPane(page, 0).locator('[data-test="outlet-cover"]')).toHaveCount(1)
   await app.shot('outlets-mine')
+  await tabPane(page, 0).locator('[data-test="outlet-cover"]').click()
+  const preview = page.locator('[data-test="outlet-preview"]')
+  await expect(preview.locator('img')).toHaveAttribute('src', /clip5\.jpg\?imageView2\/2\/w\/144\/h\/192$/)
+  await preview.locator('.van-popup__close-icon').click()
+  await expect(preview).toBeHidden()
+  await tabPane(page, 0).locator('[data-test="outlet-cover-none"]').click()
+  await expect(preview).toBeHidden()
 
   await top(page).locator('.title-bar').getByRole('button', { name: '关联' }).click()
   await expect.poll(() => app.route()).toBe('pages/my/registration')
