@@ -192,7 +192,7 @@ describe('lesson notes', () => {
   }
   const lessons = (n: number) => Array.from({ length: n }, (_, i) => ({ day: `2026-12-${10 + i}`, videoList: [{ id: 1, videoId: 31 + i }, { id: 2, videoId: 41 + i }] }))
 
-  it.each([{}, { uid: '' }, { uid: '10001 OR 1' }])('without a learner id (%j) asks nothing and stays empty', async (query) => {
+  it.each<Record<string, string>>([{}, { uid: '' }, { uid: '10001 OR 1' }])('without a learner id (%j) asks nothing and stays empty', async (query) => {
     const { api, page } = await open(query)
     page.fire('reachBottom')
     page.fire('pullDownRefresh')
