@@ -194,6 +194,15 @@ const learners = defineArea<LearnersArea>({
       return ctx.ok(null, '取消成功')
     })
 
+    // Hands an application to another receiver, as if it had been sent there.
+    r.control('POST', '/__test/binding-receiver', (req) => {
+      const { id, to_uid } = (req.body ?? {}) as { id?: number; to_uid?: number }
+      const b = allBindings(ctx).find((x) => x.id === id)
+      if (!b || typeof to_uid !== 'number') return { ok: false }
+      b.to_uid = to_uid
+      return { ok: true }
+    })
+
     r.api('Appointment/Appointment/coachsAppintment', { auth: true }, () => {
       fields.int('day', { default: 1 })
       return ctx.ok([])

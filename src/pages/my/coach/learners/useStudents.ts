@@ -28,13 +28,22 @@ export function useStudents() {
   const dialog = ref(false)
   const applicant = shallowRef<Application | null>(null)
 
-  const fetchRows = (tab: StudentTab, n: number, signal: AbortSignal): Promise<StudentRow[]> =>
-    tab.type === 3 ? learnerApplications(n, { signal }) : studentList(tab.type, n, { signal })
+  // The reload after an answer is quiet: the loading indicator would take the place of the
+  // answer's message (both are the kit's one toast).
+  let quiet = false
+  function fetchRows(tab: StudentTab, n: number, signal: AbortSignal): Promise<StudentRow[]> {
+    const options = { signal, loading: !quiet }
+    quiet = false
+    return tab.type === 3 ? learnerApplications(n, options) : studentList(tab.type, n, options)
+  }
 
-  const reloadTab = () => tabs.value?.refresh(active.value)
+  const reloadTab = (quietly = false) => {
+    quiet = quietly
+    tabs.value?.refresh(active.value)
+  }
 
   onPullDownRefresh(() => {
-    reloadTab()
+    reloadTab(false)
     page.stopPullDownRefresh()
   })
 
@@ -46,7 +55,7 @@ export function useStudents() {
       const reply = await confirmStudentSave(fields, { signal: page.signal })
       if (reply.msg) Toast(reply.msg)
       if (reply.res !== 1) return false
-      reloadTab()
+      reloadTab(true)
       return true
     } catch {
       // the client has shown why
