@@ -30,7 +30,7 @@ const msg = defineArea<MsgArea>({
     const page = <T>(rows: T[]) => pageOf(rows, fields.int('page', { default: 1, min: 1 }), PAGESIZE)
     const answer = (rows: unknown[]) => ctx.ok(rows, rows.length ? '获取成功' : '暂无消息')
 
-    r.api('My/Msg/getTips', { auth: true }, (_req, user) => ctx.ok({ zan_read: 0, aite_read: 0, comm_read: 0, ...fixtureTips[user.uid] }))
+    r.api('My/Msg/getTips', { auth: true }, (_req, user) => ctx.ok(fixtureTips[user.uid] ?? { zan_read: 0, aite_read: 0, comm_read: 0 }))
 
     r.api('My/Msg/msgZan', { auth: true }, (_req, user) => {
       const mine = r.state().likes.filter((e) => e.to_uid === user.uid).sort(newestFirst)
