@@ -29,3 +29,8 @@ export function bindMobileAndOpenid(fields: { tmpWxMpToken: string; mobile: stri
 export function setReport(fields: { itemVal: number | string; content: string; video_id: number | string }): Promise<Coded<unknown>> {
   return callCoded('User/Opinion/setReport', fields, v.unknown(), { toast: false })
 }
+
+/** Feedback with up to three uploaded pictures; `appid` and `route` name the mini program it concerns. */
+export function setOpinion(fields: { content: string; image: string; appid: string | number; route: string }): Promise<Coded<unknown>> {
+  return callCoded('User/Opinion/setOpinion', fields, v.unknown())
+}
