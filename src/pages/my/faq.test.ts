@@ -43,9 +43,9 @@ describe('FAQ', () => {
     ['8', '注销账号', 1, []],
   ])('topic %s: "%s", %i entries, sub-headings %j', async (idx, title, count, h4s) => {
     const w = await detail(idx)
-    expect(w.find('h3').text()).toBe(title)
+    expect(w.find('h2').text()).toBe(title)
     expect(w.findAll('[data-test="faq-entry"]')).toHaveLength(count)
-    expect(w.findAll('h4').map((h) => h.text())).toEqual(h4s)
+    expect(w.findAll('h3').map((h) => h.text())).toEqual(h4s)
   })
 
   it('numbers questions within each group and formats only the marked answers', async () => {
@@ -61,6 +61,6 @@ describe('FAQ', () => {
   it.each(['abc', '9', '-1', '1.0', undefined])('an idx of %s shows the empty state', async (idx) => {
     const w = await detail(idx)
     expect(w.find('.list-empty').exists()).toBe(true)
-    expect(w.find('h3').exists()).toBe(false)
+    expect(w.find('h2').exists()).toBe(false)
   })
 })
