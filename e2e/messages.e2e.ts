@@ -34,6 +34,7 @@ test.describe('messages', () => {
     await top(page).locator('[data-test="news-tab-title"]').filter({ hasText: '评论' }).click()
     await expect(title(page)).toHaveText('评论')
     await expect(rows(page, 2).first()).toContainText('评论了你的')
+    await expect(page.getByText('loading...')).toBeHidden()
     await app.shot('news-comments')
     const comments = await server.calls('My/Msg/msgComments')
     expect(comments).toHaveLength(1)
@@ -56,6 +57,7 @@ test.describe('messages', () => {
 test('logged out, the messages screen offers the login', async ({ page, app }) => {
   await app.start('/#/pages/my/news')
   await expect(top(page).locator('.list-empty')).toContainText('请先登录')
+  await app.shot('news-logged-out')
   await top(page).getByRole('button', { name: '登录' }).click()
   await expect.poll(() => app.route()).toBe('pages/login/login')
 })
