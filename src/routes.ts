@@ -175,7 +175,7 @@ const table = routeTable([
   ['pages/my/myexamination_details', '考试详情', {}],
   ['pages/my/yuyuekaoshi', '预约考试', {}],
   ['pages/my/myClasslist', '我的班型', {}],
-  ['pages/my/Invitation', '邀请', { buttons: ['规则'] }],
+  ['pages/my/Invitation', '邀请', { buttons: ['规则 '] }],
   ['pages/my/invitation_code', '绑定邀请码', {}],
   ['pages/my/record', '预约记录', { pullDown: true }],
   ['pages/my/record_detail', '预约详情', {}],

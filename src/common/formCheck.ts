@@ -47,3 +47,6 @@ export function firstFailure<F extends object>(form: F, rules: readonly CheckRul
   }
   return null
 }
+
+/** A mainland mobile number. */
+export const isMobile = (v: unknown): boolean => /^1[3-9]\d{9}$/.test(String(v ?? ''))

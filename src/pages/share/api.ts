@@ -26,6 +26,7 @@ export interface SharedProfile {
   zans?: number | string
   follows?: number | string
   fans?: number | string
+  inviteCode?: string | number
 }
 
 export interface WorkRow {
@@ -62,3 +63,18 @@ export async function getWorks(uid: string, page?: number): Promise<WorkRow[]> {
 }
 
 export { getApp } from '@/common/endpoints/main'
+
+export interface InviterName {
+  nickname?: string
+  avatar?: string
+}
+
+/** The inviter named on the application page, or null when the server answers none. */
+export async function getNickname(uid: string): Promise<InviterName | null> {
+  return (await call('User/Confirm/getNickname', { uid }, recordSchema)) as InviterName | null
+}
+
+/** Sends an application; the caller reads `res` and `msg`. */
+export function invitationSave(form: Record<string, string>) {
+  return callCoded('User/Confirm/invitationSave', form, v.unknown())
+}
