@@ -312,9 +312,12 @@ export function openURL(url: string): void {
   else window.location.href = u
 }
 
-export function makePhoneCall(n: string): void {
+/** Hands a call to the phone; false when there is no number to call. */
+export function makePhoneCall(n: string): boolean {
   const number = String(n ?? '').replace(/[^\d+#*,-]/g, '')
-  if (number) window.location.href = `tel:${number}`
+  if (!number) return false
+  window.location.href = `tel:${number}`
+  return true
 }
 
 export async function setClipboardData(t: string): Promise<void> {
