@@ -1,7 +1,7 @@
 // The lead market: both tabs around a fixed position, the filter reaching the socket, live pushes
 // with their sound and highlight, the socket's reconnect, a 13 frame, leaving, and the buy.
-import { WebSocket } from 'ws'
 import { test, expect, type Page } from './fixtures'
+import { routeLeadSocket } from './support/leadSocket'
 
 const DEMO = { latitude: 22.5431, longitude: 114.0579 }
 
@@ -16,17 +16,7 @@ const tabTitle = (page: Page, name: string) => page.locator('.van-tab', { hasTex
 test.beforeEach(async ({ page, app, serverAddress }) => {
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation(DEMO)
-  // The app dials port 18501; this worker's stand-in listens on its own socket port.
-  await page.routeWebSocket(/:18501\/ws/, (route) => {
-    const upstream = new WebSocket(route.url().replace(/^wss?:\/\/[^/]+/, `ws://127.0.0.1:${serverAddress.wsPort}`))
-    const held: string[] = []
-    upstream.on('open', () => held.splice(0).forEach((m) => upstream.send(m)))
-    upstream.on('message', (m) => route.send(String(m)))
-    upstream.on('close', (code) => route.close({ code: code === 1005 || code === 1006 ? 1000 : code }))
-    upstream.on('error', () => route.close())
-    route.onMessage((m) => (upstream.readyState === WebSocket.OPEN ? upstream.send(String(m)) : held.push(String(m))))
-    route.onClose(() => upstream.close())
-  })
+  await routeLeadSocket(page, serverAddress.wsPort)
   await page.addInitScript(() => {
     const w = window as unknown as { __plays: string[] }
     w.__plays = []

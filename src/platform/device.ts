@@ -316,7 +316,13 @@ export function openURL(url: string): void {
 export function makePhoneCall(n: string): boolean {
   const number = String(n ?? '').replace(/[^\d+#*,-]/g, '')
   if (!number) return false
-  window.location.href = `tel:${number}`
+  // Handed over as a tap on a tel: link, which the browser passes to the dialer.
+  const link = document.createElement('a')
+  link.href = `tel:${number}`
+  link.hidden = true
+  document.body.append(link)
+  link.click()
+  link.remove()
   return true
 }
 

@@ -74,8 +74,8 @@ export async function clueOrderPayParams(id: ClueOrder['id']): Promise<PayParams
 }
 
 /** One page of the user's orders in one state. */
-export function getClueOrders(state: number, page: number, signal?: AbortSignal): Promise<ClueOrder[]> {
-  return call('Zs/ClueOrder/getList', { state, page, pagesize: ORDERS_PAGESIZE }, v.array(clueOrderSchema), { signal })
+export function getClueOrders(state: number, page: number, options: { signal?: AbortSignal; loading?: boolean } = {}): Promise<ClueOrder[]> {
+  return call('Zs/ClueOrder/getList', { state, page, pagesize: ORDERS_PAGESIZE }, v.array(clueOrderSchema), options)
 }
 
 /** Records one call to the order's learner. */

@@ -29,8 +29,6 @@ export const REVIEWING = 3
 /** After a payment ends the tabs reload this much later; the submitted form closes as late. */
 export const AFTER_MS = 1500
 
-export const fetchOrders = (t: OrderTab, page: number, signal: AbortSignal) => getClueOrders(t.state, page, signal)
-
 export function useClueOrders() {
   const page = usePage()
   const tabs = useTemplateRef<PagedTabsExpose>('tabs')
@@ -63,9 +61,17 @@ export function useClueOrders() {
     if (!page.isClosed()) ready.value = true
   })
 
+  // A reload after an action is quiet: the loading indicator would take the place of the action's
+  // toast (both are the kit's one toast).
+  const quiet = new Set<number>()
+  const fetchOrders = (t: OrderTab, n: number, signal: AbortSignal) => getClueOrders(t.state, n, { signal, loading: !quiet.delete(t.state) })
+
   /** Empties each tab and asks page 1 again: at once for the tab on show, else when it is next chosen. */
   function reload(...indexes: number[]) {
-    for (const i of new Set([...indexes, active.value])) tabs.value?.reload(i)
+    for (const i of new Set([...indexes, active.value])) {
+      quiet.add(navList[i].state)
+      tabs.value?.reload(i)
+    }
   }
 
   const labelOf = (o: ClueOrder) => labels.value.get(String(o.driving_type ?? '')) ?? ''
@@ -108,5 +114,5 @@ export function useClueOrders() {
     page.later(AFTER_MS, () => (form.show = false))
   })
 
-  return { tabs, active, ready, labelOf, distanceOf, classTypes, form, chosenName, pay, call, openForm, submit, openSettings: openAppSettings }
+  return { tabs, active, ready, fetchOrders, labelOf, distanceOf, classTypes, form, chosenName, pay, call, openForm, submit, openSettings: openAppSettings }
 }
