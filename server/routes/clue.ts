@@ -172,10 +172,11 @@ const clue = defineArea<ClueArea>({
     })
 
     r.control('GET', '/__test/clue/orders', () => r.state().orders.map(({ prepayid: _p, sign: _s, ...o }) => o))
-    /** Gives 王教练 `perState` more orders in each state (a long list to switch through). */
+    /** Gives 王教练 `perState` orders in each state in place of his own (a long list to switch through). */
     r.control('POST', '/__test/clue/orders', (req) => {
       const perState = Math.min(50, Math.max(0, Number((req.body as { perState?: unknown } | null)?.perState) || 0))
       const s = r.state()
+      s.orders = s.orders.filter((o) => o.uid !== 10002)
       for (const state of [1, 2, 3, 10, 11, 12]) {
         s.orders.push(...makeClueOrders(s.nextOrderId, 10002, state, perState))
         s.nextOrderId += perState
