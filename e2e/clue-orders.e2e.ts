@@ -2,6 +2,7 @@
 // paying an unpaid order, a call to the learner and the learner's enrolment details.
 import { test, expect, swipeAcross, type App, type Page } from './fixtures'
 import { routeLeadSocket } from './support/leadSocket'
+import { forgetLongTasks, liveTimers, longestTask, watchMainThread } from './support/mainThread'
 
 const DEMO = { latitude: 22.5431, longitude: 114.0579 }
 const LIST = 'pages/clue/list'
@@ -167,28 +168,13 @@ test('a stored lead that is no JSON shows the missing toast and sends nothing; t
 
 test('60 orders over the six tabs: switching and swiping keep every task under 100 ms; only the tab on show runs counters, none after leaving', { tag: ['@perf', '@android'] }, async ({ page, app, server }) => {
   await server.control('/__test/clue/orders', { perState: 10 })
-  await page.addInitScript(() => {
-    const w = window as unknown as { __long: number[]; __ticks: Map<number, boolean> }
-    w.__long = []
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: true })
-    // Live 100 ms intervals, each marked with whether it started on the lead orders.
-    w.__ticks = new Map()
-    const { setInterval: si, clearInterval: ci } = window
-    window.setInterval = ((fn: () => void, ms?: number) => {
-      const id: number = si(fn, ms)
-      if (ms === 100) w.__ticks.set(id, location.hash.includes('pages/clue/orderList'))
-      return id
-    }) as typeof setInterval
-    window.clearInterval = ((id: number) => {
-      w.__ticks.delete(id)
-      ci(id)
-    }) as typeof clearInterval
-  })
-  const counters = () => page.evaluate(() => [...(window as unknown as { __ticks: Map<number, boolean> }).__ticks.values()].filter(Boolean).length)
+  await watchMainThread(page, ORDERS)
+  // The counters: 100 ms intervals started on the lead orders.
+  const counters = async () => (await liveTimers(page)).filter((t) => t.onRoute && t.kind === 'interval' && t.ms === 100).length
   await app.start(`/#/${ORDERS}`)
   await expect(cards(page, 0)).toHaveCount(10)
   await expect.poll(counters).toBe(10)
-  await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0))
+  await forgetLongTasks(page)
 
   const names = ['未联系', '跟进中', '资料审核', '审核通过', '审核失败']
   for (const [i, name] of names.entries()) {
@@ -196,12 +182,14 @@ test('60 orders over the six tabs: switching and swiping keep every task under 1
     await expect(cards(page, i + 1)).toHaveCount(10)
   }
   for (let i = 5; i > 1; i--) {
-    await swipeAcross(page, pane(page, i), 260)
+    await swipeAcross(page, pane(page, i), 200)
     await expect(tab(page, names[i - 2])).toHaveClass(/van-tab--active/)
+    // The slide ends before the next finger comes down.
+    await page.waitForTimeout(400)
   }
   await tab(page, '未支付').click()
   await expect.poll(counters).toBe(10)
-  const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long))
+  const longest = await longestTask(page)
   console.log(`longest task while switching tabs: ${Math.round(longest)} ms`)
   expect(longest).toBeLessThan(100)
 
