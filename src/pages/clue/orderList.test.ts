@@ -72,7 +72,10 @@ async function open() {
     },
     choose: async (t: number) => {
       await screen.findAll('.van-tab')[t].trigger('click')
+      // Two frames of the pager's slide, and more on a busy machine: a slide still running picks its own tab when it ends.
       await afterSlide()
+      await afterSlide()
+      await vi.waitFor(() => expect(screen.findAll('.van-tab')[t].classes()).toContain('van-tab--active'))
       await flushPromises()
     },
   }
