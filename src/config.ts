@@ -21,7 +21,8 @@ export interface AppConfig {
   baiduMapHost: string
   version: string
   debug: boolean
-  service: { phone: string }
+  /** The customer-service phone, and the QQ account named for late certifications. */
+  service: { phone: string; qq: string }
   examine: boolean
   geoMapWebApi: string
   geoMapkey: string
@@ -121,7 +122,7 @@ function makeSet(debug: boolean, baiduMapKey: string): AppConfig {
     baiduMapHost: noTrailingSlash(setting('VITE_BAIDU_MAP_HOST', `${origin}/map`)),
     version: '1.2.2',
     debug,
-    service: { phone: setting('VITE_SERVICE_PHONE') },
+    service: { phone: setting('VITE_SERVICE_PHONE'), qq: setting('VITE_SERVICE_QQ') },
     examine: setting('VITE_EXAMINE') === 'true',
     geoMapWebApi: setting('VITE_GEO_MAP_WEB_API'),
     geoMapkey: setting('VITE_GEO_MAP_KEY'),
