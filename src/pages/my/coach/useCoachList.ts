@@ -28,8 +28,10 @@ export function useCoachList() {
   const key = ref('')
   const filters = reactive(['', ''])
 
+  // The panes show their own loading row; the app-wide indicator would take the place of an
+  // answer's message, which a reload follows at once.
   const fetch = (tab: CoachTab, n: number, signal: AbortSignal): Promise<BindingRequest[]> =>
-    coachRequests(tab.status, n, filters[COACH_TABS.indexOf(tab)], { signal })
+    coachRequests(tab.status, n, filters[COACH_TABS.indexOf(tab)], { signal, loading: false })
 
   function reload(truename: string) {
     filters[active.value] = truename
