@@ -11,7 +11,7 @@ import Qualification from './qualification.vue'
 
 function open(roleVal?: number) {
   setActivePinia(createPinia())
-  useUserStore().setUserInfo({ uid: 10005, roleVal })
+  useUserStore().setUserInfo({ uid: 10005, token: 'tk-plain', roleVal })
   const page = createTestPage('pages/my/qualification')
   return mount(Qualification, { global: { provide: page.provide } })
 }

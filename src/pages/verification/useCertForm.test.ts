@@ -95,8 +95,8 @@ describe('the certification form', () => {
   })
 
   it.each([
-    ['no uid stored', '', () => undefined],
-    ['a refused read', 10005, () => m.info.mockRejectedValueOnce(new Error('无权查看'))],
+    ['no uid stored', '', (): void => undefined],
+    ['a refused read', 10005, (): void => void m.info.mockRejectedValueOnce(new Error('无权查看'))],
   ])('%s: the form starts empty with its samples', async (_n, uid, arrange) => {
     m.uid = uid
     arrange()
