@@ -102,12 +102,27 @@ test('a branch applies to its headquarters, which confirms it', async ({ page, a
   expect(answer).toMatchObject({ to_uid: '10153', confirmType: '1' })
   await top(page).getByRole('tab', { name: '分部', exact: true }).click()
   await expect(top(page).locator('[data-test="branch-pane-0"] [data-test="branch-row"]')).toHaveCount(2)
+
+  await top(page).getByRole('button', { name: '添加分部发送邀请' }).click()
+  const sheet = page.locator('[data-test="share-sheet"]').filter({ visible: true })
+  await expect(sheet.locator('img')).toHaveCount(2)
+  await sheet.getByText('微信', { exact: true }).click()
+  const wx = page.locator('[data-test="wechat-sheet"]')
+  await expect(wx).toContainText('u10150邀请您加入途驰')
+  await expect(wx.locator('.wx-sheet__link')).toHaveText(/#\/pages\/share\/invitation\?uid=10150&invitation_type=5$/)
 })
 
 test('a school confirms a waiting coach, then removes him from its detail screen', async ({ page, app, server }) => {
   await app.signIn('school')
   await app.start('/#/pages/my/coach/coach_list')
   await expect(top(page).locator('[data-test="coach-pane-0"] [data-test="coach-name"]')).toHaveText(['李卫东', '王建国'])
+  await top(page).getByRole('button', { name: /添加教练发送邀请/ }).click()
+  await page.locator('[data-test="share-sheet"]').filter({ visible: true }).getByText('微信', { exact: true }).click()
+  const wx = page.locator('[data-test="wechat-sheet"]')
+  await expect(wx.locator('.wx-sheet__link')).toHaveText(/#\/pages\/share\/invitation\?uid=10003&invitation_type=3$/)
+  await wx.locator('[data-test="wechat-cancel"]').click()
+  await page.locator('[data-test="share-sheet"]').filter({ visible: true }).getByText('取消').click()
+
   await top(page).getByRole('tab', { name: '待确认' }).click()
   const waiting = top(page).locator('[data-test="coach-pane-1"] [data-test="coach-row"]')
   await expect(waiting).toHaveCount(1)

@@ -1,12 +1,11 @@
-import { openShare, type ShareOptions, type ShareTarget } from '@/components/share/openShare'
-import { getStorageSync } from '@/platform/storage'
-import { UID } from '@/store/storageKeys'
+import { openShare, type ShareTarget } from '@/components/share/openShare'
+import { invitationOptions } from '@/components/share/invite'
 
-/** Shares a link that carries the stored `uid` and the kind of invitation, in that order. */
-export function shareInvite(
-  invitation_type: number,
-  options: Omit<ShareOptions, 'params'>,
-  pictures?: Partial<Record<ShareTarget, string>>,
-): Promise<ShareTarget | null> {
-  return openShare({ options: { ...options, params: { uid: getStorageSync(UID), invitation_type } }, pictures })
+/**
+ * An invitation link whose card the sheet dresses by its own rules: the sharer's `uid` and the
+ * kind of invitation, with neither a picture nor a card title of its own.
+ */
+export function sharePlainInvite(invitationType: number, page: string, title: string, summary: string): Promise<ShareTarget | null> {
+  const options = { ...invitationOptions({ invitationType, page, title, summary }), imageUrl: undefined, unique: false }
+  return openShare({ options })
 }

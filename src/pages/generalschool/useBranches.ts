@@ -3,10 +3,10 @@ import { confirm } from '@/common/common'
 import { Toast } from '@/common/api'
 import type { PagedTabsExpose } from '@/components/paged-tabs/types'
 import { staticSrc } from '@/components/controls'
+import { openShare } from '@/components/share/openShare'
+import { invitationOptions } from '@/components/share/invite'
 import { usePage } from '@/platform/navigation'
-import { useUserStore } from '@/store/user'
 import { BRANCH, branchRequests, confirmFb, confirmFbCancel, type BindingRequest } from './api'
-import { shareInvite } from './invite'
 import { NO_DATA } from './useSchoolSearch'
 import { AGAIN_MS } from './useMyHeadquarters'
 
@@ -51,18 +51,12 @@ export function useBranches() {
   const refuse = (row: BindingRequest) => act('确认拒绝绑定该分部吗', () => confirmFb(row, -1), '已拒绝绑定分部', 1)
   const accept = (row: BindingRequest) => act('确认绑定该分部吗', () => confirmFb(row, 1), '已确认绑定分部', 1)
 
+  // The invitation of the branch's own sheet: its two targets carry their own pictures.
   function invite() {
-    const nickname = String(useUserStore().userInfo?.nickname ?? '')
-    void shareInvite(
-      BRANCH,
-      {
-        shareUrl: 'pages/share/invitation',
-        title: `${nickname}邀请您加入途驰`,
-        summary: '途驰短视频以汽车驾驶教练学员、汽车自媒体KOL为短视频作品生产端，学车意向者、汽车爱好者为作品消费端',
-        imageUrl: staticSrc('/static/logo.png'),
-      },
-      { session: staticSrc('/static/fenxiang1.png'), timeline: staticSrc('/static/fenxiang2.png') },
-    )
+    void openShare({
+      options: invitationOptions({ invitationType: BRANCH }),
+      pictures: { session: staticSrc('/static/fenxiang1.png'), timeline: staticSrc('/static/fenxiang2.png') },
+    })
   }
 
   return { tabs, fetch, remove, refuse, accept, invite }

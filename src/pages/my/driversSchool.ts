@@ -3,7 +3,7 @@ import { Toast } from '@/common/api'
 import type { TcDialogExpose } from '@/components/tcDialog/tcDialog.vue'
 import { onLoad, usePage } from '@/platform/navigation'
 import { COACH, applyBindingSchool, schoolShow, type BindableSchool } from '@/pages/generalschool/api'
-import { shareInvite } from '@/pages/generalschool/invite'
+import { sharePlainInvite } from '@/pages/generalschool/invite'
 import { AGAIN_MS } from '@/pages/generalschool/useMyHeadquarters'
 import { useSchoolSearch } from '@/pages/generalschool/useSchoolSearch'
 
@@ -59,11 +59,7 @@ export function useDriversSchool() {
   }
 
   function invite() {
-    void shareInvite(COACH, {
-      shareUrl: 'pages/share/download',
-      title: '途驰-打造品牌形象、拓展业务渠道！',
-      summary: '您的好友邀请您加入途驰，帮助你打造品牌形象、拓展业务渠道！',
-    })
+    void sharePlainInvite(COACH, 'pages/share/download', '途驰-打造品牌形象、拓展业务渠道！', '您的好友邀请您加入途驰，帮助你打造品牌形象、拓展业务渠道！')
   }
 
   return { own, noSchool, ...search, dialog, name, month, bind, apply, invite }

@@ -4,7 +4,7 @@ import { Toast } from '@/common/api'
 import type { PagedTabsExpose } from '@/components/paged-tabs/types'
 import { buildUrl, navigateTo, onPullDownRefresh, usePage } from '@/platform/navigation'
 import { COACH, coachRequests, confirmCoachs, type BindingRequest } from '@/pages/generalschool/api'
-import { shareInvite } from '@/pages/generalschool/invite'
+import { sharePlainInvite } from '@/pages/generalschool/invite'
 
 export interface CoachTab {
   name: string
@@ -67,11 +67,7 @@ export function useCoachList() {
   const open = (row: BindingRequest) => void navigateTo(buildUrl('/pages/my/coach/coach_detail', { uid: String(row.uid), id: String(row.id) }))
 
   function invite() {
-    void shareInvite(COACH, {
-      shareUrl: 'pages/share/invitation',
-      title: '恭喜你成为一名教练',
-      summary: '你的好友邀请你加入驾校，担任教练，请尽快与之联系',
-    })
+    void sharePlainInvite(COACH, 'pages/share/invitation', '恭喜你成为一名教练', '你的好友邀请你加入驾校，担任教练，请尽快与之联系')
   }
 
   return { tabs, active, key, fetch, search, answer, open, invite }
