@@ -23,6 +23,8 @@ export interface AppConfig {
   debug: boolean
   /** The customer-service phone, and the QQ account named for late certifications. */
   service: { phone: string; qq: string }
+  /** The maker's contact data shown under the product introduction. */
+  contact: { address: string; email: string }
   examine: boolean
   geoMapWebApi: string
   geoMapkey: string
@@ -123,6 +125,7 @@ function makeSet(debug: boolean, baiduMapKey: string): AppConfig {
     version: '1.2.2',
     debug,
     service: { phone: setting('VITE_SERVICE_PHONE'), qq: setting('VITE_SERVICE_QQ') },
+    contact: { address: setting('VITE_COMPANY_ADDRESS'), email: setting('VITE_COMPLAINT_EMAIL') },
     examine: setting('VITE_EXAMINE') === 'true',
     geoMapWebApi: setting('VITE_GEO_MAP_WEB_API'),
     geoMapkey: setting('VITE_GEO_MAP_KEY'),

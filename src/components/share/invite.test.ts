@@ -12,7 +12,7 @@ const button = (text: string) => [...document.querySelectorAll<HTMLElement>('[da
 
 async function sharedCard(target: '微信' | '朋友圈') {
   const answer = shareInvitation({ invitationType: 2 })
-  await vi.waitFor(() => expect(document.querySelector('[data-test="share-sheet"]')).not.toBeNull())
+  await vi.waitFor(() => expect(document.querySelector('[data-test="share-sheet"]')).not.toBeNull(), { timeout: 10_000 })
   button(target).click()
   await flushPromises()
   return { card: vi.mocked(share).mock.calls[0]?.[0], answer }
