@@ -11,6 +11,8 @@ import {
   type ClassDay,
   type LearnSpeedRow,
 } from '../fixtures/appointment.ts'
+import { fixtureCancelAsked, fixtureCoachLearnerSpeeds } from '../fixtures/learners.ts'
+import type { Ctx } from '../ctx.ts'
 
 interface AppointmentArea {
   classes: ClassDay[]
@@ -47,8 +49,8 @@ function seed(): AppointmentArea {
   const classes = [...fixtureClassDays(COACH_UID, today, 5001), ...fixtureClassDays(10008, today, 5101)]
   return {
     classes,
-    bookings: fixtureBookings(LEARNER_UID, COACH_UID, today, [classes[0].id], lessonClip()),
-    speeds: fixtureLearnSpeed(LEARNER_UID),
+    bookings: [...fixtureBookings(LEARNER_UID, COACH_UID, today, [classes[0].id], lessonClip()), ...fixtureCancelAsked(COACH_UID, today)],
+    speeds: [...fixtureLearnSpeed(LEARNER_UID), ...fixtureCoachLearnerSpeeds()],
     seq: 0,
   }
 }
@@ -270,3 +272,9 @@ const appointment = defineArea<AppointmentArea>({
 })
 
 export default appointment
+
+/** The learners' progress rows on this server; the coach's learner screens read and change them. */
+export const learnSpeeds = (ctx: Ctx): LearnSpeedRow[] => appointment.state(ctx).speeds
+
+/** The practice bookings on this server, for the coach's booking detail. */
+export const practiceBookings = (ctx: Ctx): Booking[] => appointment.state(ctx).bookings
