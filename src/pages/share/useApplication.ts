@@ -6,7 +6,7 @@ import { realSrc } from '@/common/common'
 import { isMobile } from '@/common/formCheck'
 import { staticSrc } from '@/components/controls'
 import { onLoad, usePage } from '@/platform/navigation'
-import { chooseLocation } from '@/platform/location'
+import { chooseLocation } from '@/common/services/places'
 import { showModal } from '@/platform/ui'
 import { getNickname, invitationSave } from './api'
 

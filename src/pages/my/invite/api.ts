@@ -61,8 +61,8 @@ export interface Inviter {
 const inviterSchema = v.fallback(v.nullable(v.looseObject({ uid: v.optional(idLike) })), null)
 
 /** The inviter this user has bound, or null while none is bound. */
-export async function loadBindInvite(): Promise<Inviter | null> {
-  const r = await callCoded('User/User/loadBindInvite', {}, inviterSchema)
+export async function loadBindInvite(quiet = false): Promise<Inviter | null> {
+  const r = await callCoded('User/User/loadBindInvite', {}, inviterSchema, quiet ? { loading: false } : {})
   return r.res === 1 && r.data && r.data.uid !== undefined && r.data.uid !== '' ? (r.data as Inviter) : null
 }
 

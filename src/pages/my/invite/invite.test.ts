@@ -77,7 +77,7 @@ describe('invitations', () => {
 
   it('shares the friend link with the signed-in uid to a chat, and says so when it fails', async () => {
     const { api } = mountOnPage(useInvitation, 'pages/my/Invitation')
-    useUserStore().setUserInfo({ uid: 10001 })
+    useUserStore().setUserInfo({ uid: 10001, token: 'tk' })
     m.share.mockResolvedValueOnce(undefined).mockRejectedValueOnce({ errMsg: 'share:fail' })
     await api.shareToFriends()
     expect(m.share.mock.calls[0][0]).toMatchObject({ scene: 'session', title: '途驰首批特邀用户，多重壕礼等你拿', summary: '完成注册，即可领取', imageUrl: '/static/logo.png' })

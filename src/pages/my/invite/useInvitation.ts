@@ -79,8 +79,9 @@ export function useBindInvite() {
   const loaded = ref(false)
   const code = ref('')
 
-  function load() {
-    loadBindInvite().then(
+  // After a bind the state is read quietly, so the success toast stays in view.
+  function load(quiet = false) {
+    loadBindInvite(quiet).then(
       (r) => {
         if (page.isClosed()) return
         inviter.value = r
@@ -91,7 +92,7 @@ export function useBindInvite() {
       },
     )
   }
-  onLoad(load)
+  onLoad(() => load())
 
   function bind() {
     if (code.value === '') {
@@ -114,7 +115,7 @@ export function useBindInvite() {
       if (page.isClosed()) return
       if (r.res === 1) {
         Toast('邀请码绑定成功！')
-        load()
+        load(true)
       } else Toast(r.msg)
     } catch {
       // the API client has shown its message; the input stays for another try
