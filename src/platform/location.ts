@@ -127,3 +127,47 @@ export async function openLocation(opts: { latitude: number; longitude: number; 
     scale: opts.scale ?? 18,
   })
 }
+
+// ---- on-device reverse geocoding ----
+
+/** City centres the device words a position by; a position farther than 80 km from all has no address. */
+const CITIES: { address: string; latitude: number; longitude: number }[] = [
+  { address: '广东省广州市', latitude: 23.1291, longitude: 113.2644 },
+  { address: '广东省深圳市', latitude: 22.5431, longitude: 114.0579 },
+  { address: '北京市', latitude: 39.9042, longitude: 116.4074 },
+  { address: '上海市', latitude: 31.2304, longitude: 121.4737 },
+  { address: '浙江省杭州市', latitude: 30.2741, longitude: 120.1551 },
+  { address: '四川省成都市', latitude: 30.5728, longitude: 104.0668 },
+]
+const REACH_KM = 80
+
+let geocoded: { address: string } | Failure | null = null
+
+/** Test seam: every reverse geocoding answers this address (or fails with the record); null ends it. */
+export function setGeocodedAddress(answer: { address: string } | Failure | null): void {
+  geocoded = answer
+}
+
+function km(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const rad = Math.PI / 180
+  const h = Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2
+  return 12742 * Math.asin(Math.sqrt(h))
+}
+
+/** Words a position as an address on the device, without a request; rejects when it has none. */
+export async function reverseGeocode(p: { latitude: number; longitude: number; coordType?: 'gcj02' | 'wgs84' }): Promise<{ address: string }> {
+  if (geocoded) {
+    if ('errMsg' in geocoded) throw { ...geocoded }
+    return { ...geocoded }
+  }
+  // the datum shift between GCJ-02 and WGS-84 (under a kilometre) does not matter at this reach
+  const at = { latitude: Number(p.latitude), longitude: Number(p.longitude) }
+  let best: (typeof CITIES)[number] | null = null
+  let bestKm = Infinity
+  for (const c of CITIES) {
+    const d = km(at, c)
+    if (d < bestKm) [best, bestKm] = [c, d]
+  }
+  if (!best || bestKm > REACH_KM || !Number.isFinite(bestKm)) throw { errMsg: 'reverseGeocode:fail no address' }
+  return { address: best.address }
+}
