@@ -141,6 +141,14 @@ const writeoff = defineArea<WriteOffArea>({
       const u = ctx.state.users.find((x) => x.mobile === mobile)
       return ctx.ok(u ? { uid: u.uid, avatar: u.avatar, person_name: u.truename, nickname: u.nickname, mobile: u.mobile } : {})
     })
+
+    // Walks hand a user one more unused code of a coupon.
+    r.control('POST', '/__test/give-coupon', (req) => {
+      const { uid, couponId, code } = req.body as { uid: number; couponId: number; code: string }
+      const id = area().nextId++
+      area().received.push({ id, couponId, uid, giveId: 0, code, state: 1, getTime: stamp(), useTime: '' })
+      return { id }
+    })
   },
 })
 

@@ -44,11 +44,11 @@ function form() {
 
 describe('write-off', () => {
   it.each([
-    ['scanned', async (f: ReturnType<typeof useWriteOff>) => f.scan(), 2],
-    ['scanned, then the input left', async (f: ReturnType<typeof useWriteOff>) => (await f.scan(), f.blur()), 1],
-    ['typed, then a cancelled scan', async (f: ReturnType<typeof useWriteOff>) => (m.scan.mockRejectedValueOnce({ errMsg: 'scanCode:fail cancel' }), (f.code.value = 'TYPED1'), f.scan()), 2],
-    ['typed', async (f: ReturnType<typeof useWriteOff>) => void (f.code.value = 'TYPED1'), 1],
-  ])('a code %s is sent as destruction_type %i', async (_name, enter, type) => {
+    ['scanned', 2, async (f: ReturnType<typeof useWriteOff>) => f.scan()],
+    ['scanned, then the input left', 1, async (f: ReturnType<typeof useWriteOff>) => (await f.scan(), f.blur())],
+    ['typed, then a cancelled scan', 2, async (f: ReturnType<typeof useWriteOff>) => (m.scan.mockRejectedValueOnce({ errMsg: 'scanCode:fail cancel' }), (f.code.value = 'TYPED1'), f.scan())],
+    ['typed', 1, async (f: ReturnType<typeof useWriteOff>) => void (f.code.value = 'TYPED1')],
+  ])('a code %s is sent as destruction_type %i', async (_name, type, enter) => {
     m.scan.mockResolvedValue({ result: 'SCANNED1' })
     const { api, success, showDialog } = form()
     await enter(api)
