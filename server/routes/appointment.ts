@@ -269,3 +269,8 @@ export function classDays(ctx: Ctx): ClassDay[] {
 export function bookedCount(ctx: Ctx, classId: number, key: number): number {
   return appointment.state(ctx).bookings.filter((b) => b.classe_id === classId && b.period === key && isActive(b)).length
 }
+
+/** A learner's stage code, or undefined without progress. */
+export function learnerSpeed(ctx: Ctx, uid: number): number | undefined {
+  return appointment.state(ctx).speeds.find((s) => s.uid === uid)?.speed
+}

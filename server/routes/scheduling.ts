@@ -1,7 +1,7 @@
 import { defineArea, fields, refuse } from '../area.ts'
 import { dayFrom, type ClassDay, type SchedulePeriod } from '../fixtures/appointment.ts'
 import type { User } from '../state.ts'
-import { bookedCount, classDays } from './appointment.ts'
+import { bookedCount, classDays, learnerSpeed } from './appointment.ts'
 import { coachesOf, learnersOf, schoolOfCoach } from './bindings.ts'
 import { coachGround } from './trainAddress.ts'
 
@@ -202,7 +202,7 @@ const scheduling = defineArea<SchedulingArea>({
     r.api('Train/TrainClass/getSpecialStudent', { auth: true }, (_req, user) => {
       const c = ownDay(user, '无权查看')
       if (fields.int('coachId', { default: c.coach_id }) !== c.coach_id) refuse('无权查看')
-      return ctx.ok(learnersOf(ctx, user.uid).map((b) => learnerRow(b.uid, b.extra?.speed)))
+      return ctx.ok(learnersOf(ctx, user.uid).map((b) => learnerRow(b.uid, b.extra?.speed ?? learnerSpeed(ctx, b.uid))))
     })
 
     r.api('Main/Schedule/coachList', { auth: true }, (_req, user) => {
@@ -226,6 +226,15 @@ const scheduling = defineArea<SchedulingArea>({
       const days = (st().topUsers[user.uid] ??= {})
       days[day] = [...new Set([...(days[day] ?? []), ...ids])]
       return ctx.ok(null, '添加成功')
+    })
+
+    // Frees a day of a coach's fixture week, so a walk can add it.
+    r.control('POST', '/__test/drop-class-day', (req) => {
+      const { coach_id, offset } = (req.body ?? {}) as { coach_id?: number; offset?: number }
+      const days = classDays(ctx)
+      const i = days.findIndex((c) => c.coach_id === coach_id && c.date === dayFrom(new Date(), Number(offset)))
+      if (i >= 0) days.splice(i, 1)
+      return { ok: i >= 0 }
     })
   },
 })
