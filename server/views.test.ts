@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { MEDIA_DIR } from './app.ts'
 import { createState } from './state.ts'
-import { feedVideos, followState, pageOf, userProfile, videoRow } from './views.ts'
+import { feedIndex, feedVideos, followState, pageOf, userProfile, videoRow } from './views.ts'
 
 describe('follow state', () => {
   const state = createState()
@@ -63,5 +63,19 @@ describe('sample videos', () => {
     const p = userProfile(state, coach, 10001)
     expect(p.fans).toBe(state.follows.filter(([, t]) => t === coach.uid).length)
     expect(p.hadFollow).toBe(1)
+  })
+})
+
+describe('feed index', () => {
+  it('is kept while nothing changes and follows changes made in place', () => {
+    const state = createState()
+    const first = feedIndex(state)
+    expect(first.byFeed[0].length).toBeGreaterThanOrEqual(60)
+    expect(feedIndex(state)).toBe(first)
+    const top = first.byFeed[0][0]
+    top.state = 3
+    expect(feedIndex(state).byFeed[0][0]).not.toBe(top)
+    state.videos.push({ ...top, video_id: 99999, state: 2, create_time: top.create_time + 1 })
+    expect(feedIndex(state).byFeed[0][0].video_id).toBe(99999)
   })
 })

@@ -71,6 +71,35 @@ export function feedVideos(state: State, feedCategory: unknown): Video[] {
     .sort((a, b) => b.create_time - a.create_time)
 }
 
+/** The home feed's order: approved videos with a file, newest first, all of them and per feed tab. */
+interface FeedIndex {
+  all: Video[]
+  byFeed: [Video[], Video[]]
+}
+
+const feedIndexes = new WeakMap<Video[], { sig: number; index: FeedIndex }>()
+
+// What the feed's order depends on; any route or test may change a video in place, so the index is
+// checked against this on each read rather than told about changes.
+function feedSignature(videos: Video[]): number {
+  let h = videos.length
+  for (const v of videos) h = (Math.imul(h, 31) + v.video_id * 7 + v.state * 3 + v.category * 5 + v.create_time + (v.video ? 1 : 0)) | 0
+  return h
+}
+
+/** The home feed, sorted once per change of the videos instead of on every page. */
+export function feedIndex(state: State): FeedIndex {
+  const sig = feedSignature(state.videos)
+  const kept = feedIndexes.get(state.videos)
+  if (kept && kept.sig === sig) return kept.index
+  const all = state.videos
+    .filter((v) => v.state === 2 && v.video !== '')
+    .sort((a, b) => b.create_time - a.create_time || b.video_id - a.video_id)
+  const index: FeedIndex = { all, byFeed: [all.filter((v) => feedOf(v.category) === 0), all.filter((v) => feedOf(v.category) === 1)] }
+  feedIndexes.set(state.videos, { sig, index })
+  return index
+}
+
 /** Most rows one page answers, whatever `pagesize` asks. */
 export const MAX_PAGESIZE = 50
 

@@ -35,15 +35,15 @@ describe('feed endpoints', () => {
 
   it('a test control lengthens the learning feed for long swipe walks; a reset restores it', async () => {
     app.ctx.reset()
-    const r = await app.inject({ method: 'POST', url: '/__test/feed-length', payload: { count: 60 }, remoteAddress: '127.0.0.1' })
-    expect(r.json()).toEqual({ ok: true, count: 60 })
-    const pages = await Promise.all([1, 2, 3, 4, 5, 6, 7].map((page) => post('Video/Video/recommendVideos', { page, pagesize: 10, category: 0 })))
+    const r = await app.inject({ method: 'POST', url: '/__test/feed-length', payload: { count: 90 }, remoteAddress: '127.0.0.1' })
+    expect(r.json()).toEqual({ ok: true, count: 90 })
+    const pages = await Promise.all([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((page) => post('Video/Video/recommendVideos', { page, pagesize: 10, category: 0 })))
     const ids = pages.flatMap((p) => p.data.list.map((v: any) => v.video_id))
-    expect(ids).toHaveLength(60)
-    expect(new Set(ids).size).toBe(60)
+    expect(ids).toHaveLength(90)
+    expect(new Set(ids).size).toBe(90)
     expect((await app.inject({ method: 'POST', url: '/__test/feed-length', payload: { count: 'many' } })).statusCode).toBe(400)
     app.ctx.reset()
-    expect((await post('Video/Video/recommendVideos', { page: 3, pagesize: 10, category: 0 })).data.list.length).toBeLessThan(10)
+    expect((await post('Video/Video/recommendVideos', { page: 7, pagesize: 10, category: 0 })).data.list.length).toBeLessThan(10)
   })
 
   it('answers the viewer\'s like and follow state', async () => {

@@ -2,7 +2,7 @@ import { defineArea, fields, mustOwn, refuse, REFUSED } from '../area.ts'
 import type { Ctx } from '../ctx.ts'
 import type { User, Video } from '../state.ts'
 import { feedOf } from '../fixtures/videos.ts'
-import { findVideo, followState, MAX_PAGESIZE, videoRow } from '../views.ts'
+import { feedIndex, findVideo, followState, MAX_PAGESIZE, videoRow } from '../views.ts'
 
 /** Views, plays, shares and reports, kept for tests and for the counts. */
 interface FeedArea {
@@ -71,10 +71,8 @@ const feed = defineArea<FeedArea>({
       const page = Math.max(1, fields.int('page', { default: 1 }))
       const pagesize = Math.min(MAX_PAGESIZE, Math.max(1, fields.int('pagesize', { default: 10 }) || 10))
       const category = fields.int('category', { default: -1 })
-      const rows = ctx.state.videos
-        .filter((v) => v.state === 2 && v.video !== '')
-        .filter((v) => category < 0 || feedOf(v.category) === category)
-        .sort((a, b) => b.create_time - a.create_time || b.video_id - a.video_id)
+      const index = feedIndex(ctx.state)
+      const rows = category === 0 || category === 1 ? index.byFeed[category] : category < 0 ? index.all : []
       const list = rows.slice((page - 1) * pagesize, page * pagesize).map((v) => videoRow(ctx.state, v, viewer?.uid ?? 0))
       return ctx.ok({ list }, '成功', { totalCount: rows.length })
     })
