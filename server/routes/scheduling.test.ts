@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { dayFrom } from '../fixtures/appointment.ts'
+import { useStandIn } from '../testing.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ quiet: true })
-})
-afterAll(() => app.close())
-
-const uidOf = (role: string) => app.ctx.state.users.find((u) => u.role === role)!.uid
+const standIn = useStandIn()
+const uidOf = (role: string) => standIn.app.ctx.state.users.find((u) => u.role === role)!.uid
 let tokens: Record<string, string> = {}
-
-async function api(path: string, role: string | null, form: Record<string, string | number> = {}) {
-  const all = { ...form, ...(role ? { _token: tokens[role] } : {}) }
-  const payload = new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)])).toString()
-  const r = await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  return r.json()
-}
+const api = (path: string, role: string | null, form: Record<string, string | number> = {}) => standIn.post(path, { ...form, ...(role ? { _token: tokens[role] } : {}) })
 
 const period = (setQuota: number | string, isOpen = 1) => ({ periodName: '上午', startTime: '08:00', endTime: '12:00', isEdit: 1, subject: isOpen, drivingType: isOpen, setQuota, isOpen })
 const texts = (schedule: object) => ({
@@ -29,8 +17,7 @@ const texts = (schedule: object) => ({
 
 describe('scheduling on the stand-in server', () => {
   beforeEach(() => {
-    app.ctx.reset()
-    tokens = Object.fromEntries(['learner', 'coach', 'coach2', 'school', 'learnerLi1'].map((r) => [r, app.ctx.issueToken(uidOf(r))]))
+    tokens = Object.fromEntries(['learner', 'coach', 'coach2', 'school', 'learnerLi1'].map((r) => [r, standIn.app.ctx.issueToken(uidOf(r))]))
   })
 
   it('a school saves, reads and closes a mode; its coach and learner read the mode of their school', async () => {
