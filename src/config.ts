@@ -22,6 +22,8 @@ export interface AppConfig {
   version: string
   debug: boolean
   service: { phone: string }
+  /** The maker's contact data shown under the product introduction. */
+  contact: { address: string; email: string }
   examine: boolean
   geoMapWebApi: string
   geoMapkey: string
@@ -122,6 +124,7 @@ function makeSet(debug: boolean, baiduMapKey: string): AppConfig {
     version: '1.2.2',
     debug,
     service: { phone: setting('VITE_SERVICE_PHONE') },
+    contact: { address: setting('VITE_COMPANY_ADDRESS'), email: setting('VITE_COMPLAINT_EMAIL') },
     examine: setting('VITE_EXAMINE') === 'true',
     geoMapWebApi: setting('VITE_GEO_MAP_WEB_API'),
     geoMapkey: setting('VITE_GEO_MAP_KEY'),

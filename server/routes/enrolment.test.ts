@@ -111,11 +111,4 @@ describe('enrolment area of the stand-in server', () => {
     expect((await stored())[0].state).toBe(2)
     expect((await api('orderPayByH5', { _token: token, order_code: data.order_code })).msg).toBe('订单已支付')
   })
-
-  it('answers the acting user\'s own profile for My/Index/main', async () => {
-    expect((await api('My/Index/main', { uid: 10001 })).res).toBe(13)
-    const other = app.ctx.issueToken(userOf('coach').uid)
-    const r = await api('My/Index/main', { _token: other, uid: userOf('learner').uid })
-    expect(r.data).toMatchObject({ uid: userOf('coach').uid, mobile: userOf('coach').mobile, roleVal: 16 })
-  })
 })

@@ -93,18 +93,6 @@ const enrolment = defineArea<EnrolmentArea>({
       return ctx.ok(st().payAsRecord ? data : JSON.stringify(data), '获取支付参数成功')
     })
 
-    // The acting user's profile (whatever `uid` the caller names).
-    r.api('My/Index/main', { auth: true }, (_req, user) => {
-      const { uid, avatar, nickname, sex, username, intro, roleVal, mobile, truename, ofSchoolAge, inviteCode } = user
-      const zans = ctx.state.videos.filter((v) => v.uid === uid).reduce((n, v) => n + v.zans, 0)
-      const follows = ctx.state.follows.filter(([fan]) => fan === uid).length
-      const fans = ctx.state.follows.filter(([, followed]) => followed === uid).length
-      return ctx.ok({
-        uid, avatar, nickname, sex, username, intro, roleVal, mobile, person_name: truename, ofSchoolAge, inviteCode,
-        userSign: 0, zans, follows, fans,
-      })
-    })
-
     r.control('GET', '/__test/enrolments', () => st().enrolments.map(({ order_code, uid, goods_id, state, record }) => ({ order_code, uid, goods_id, state, record })))
 
     r.control('POST', '/__test/enrolment', (req) => {

@@ -87,13 +87,13 @@ export default defineArea({
         id: g.id,
         store_id: g.zsd_id,
         title: g.title,
-        cover: (more?.covers ?? (g.cover ? [g.cover] : [])).join(','),
+        cover: (more?.covers ?? g.covers ?? (g.cover ? [g.cover] : [])).join(','),
         price: g.price,
-        original_price: more?.original_price ?? 0,
+        original_price: more?.original_price ?? g.original_price ?? 0,
         views: views[g.id],
         sale_desc: g.sale_desc,
         driving_type: licenceCode(g.driving_type),
-        desc_info_original: more?.desc ? JSON.stringify(more.desc) : '',
+        desc_info_original: more?.desc ? JSON.stringify(more.desc) : (g.desc_info_original ?? ''),
       })
     })
 

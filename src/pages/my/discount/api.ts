@@ -1,0 +1,85 @@
+// The merchant coupon endpoints. Rows are checked for the fields the screens read; the rest stay.
+import * as v from 'valibot'
+import { call, callCoded, type RequestOptions } from '@/common/request'
+
+const id = v.union([v.number(), v.pipe(v.string(), v.nonEmpty())])
+const num = v.optional(v.nullable(v.union([v.number(), v.string()])))
+const text = v.optional(v.nullable(v.union([v.string(), v.number()])))
+
+export const POWER_SHOW = 'Activity/WorkUser/powerShow'
+export const COUPON_INFO = 'Activity/Coupon/getCouponInfoToWorker'
+export const ADD_COUPON = 'Activity/Coupon/addCoupon'
+export const UPDATE_COUPON = 'Activity/Coupon/updateCouponZy'
+export const OWN_COUPONS = 'Activity/Coupon/getCouponsToWorker'
+export const BEHALF_COUPONS = 'Activity/Coupon/getMyDfCoupons'
+export const DELETE_COUPON = 'Activity/Coupon/deleteCoupon'
+
+export const COUPONS_PAGESIZE = 20
+
+/** One coupon for its merchant (and for a partner looking it up to issue it). */
+export const CouponRecordSchema = v.looseObject({
+  id: v.optional(id),
+  name: text,
+  type: num,
+  discount: num,
+  rebate_threshold: num,
+  rebateThreshold: num,
+  circulation: num,
+  who_get: num,
+  who_use: num,
+  get_start_time: num,
+  get_end_time: num,
+  use_start_time: num,
+  use_end_time: num,
+  instruction: text,
+  has_num: num,
+  writeoff_num: num,
+  agentCirculation: num,
+  desc: text,
+})
+export type CouponRecord = v.InferOutput<typeof CouponRecordSchema>
+
+const WorkerRowSchema = v.looseObject({
+  couponId: id,
+  type: num,
+  name: text,
+  discount: num,
+  rebateThreshold: num,
+  instruction: text,
+  useStime: num,
+  useEtime: num,
+  giveType: num,
+  giveId: v.optional(v.nullable(v.union([v.number(), v.string()]))),
+})
+export type CouponRow = v.InferOutput<typeof WorkerRowSchema>
+
+const Power = v.nullish(v.looseObject({ power: num }))
+
+/** The acting user's staff power (1 write-off, 2 issue, 3 both; anything else none). */
+export async function powerShow(options: RequestOptions = {}): Promise<number> {
+  const data = await call(POWER_SHOW, {}, Power, options)
+  return Number(data?.power ?? 0)
+}
+
+export function getCouponInfoToWorker(couponId: number | string, options: RequestOptions = {}): Promise<CouponRecord> {
+  return call(COUPON_INFO, { couponId }, CouponRecordSchema, options)
+}
+
+/** Creates and issues a coupon; the reply's code says how it went, with the server's message. */
+export function addCoupon(fields: Record<string, unknown>, options: RequestOptions = {}) {
+  return callCoded(ADD_COUPON, fields, v.unknown(), options)
+}
+
+export function updateCouponZy(fields: Record<string, unknown>, options: RequestOptions = {}) {
+  return callCoded(UPDATE_COUPON, fields, v.unknown(), options)
+}
+
+/** One page of the merchant's own (`usertype` 1) or on-behalf coupons in a state. */
+export async function getWorkerCoupons(usertype: number, state: number, page: number, options: RequestOptions = {}): Promise<CouponRow[]> {
+  const path = usertype === 1 ? OWN_COUPONS : BEHALF_COUPONS
+  return (await call(path, { state, page, pagesize: COUPONS_PAGESIZE }, v.nullish(v.array(WorkerRowSchema)), options)) ?? []
+}
+
+export function deleteCoupon(couponId: number | string, giveId: number | string | undefined, options: RequestOptions = {}) {
+  return callCoded(DELETE_COUPON, { couponId, giveId: giveId ?? '' }, v.unknown(), options)
+}
