@@ -99,7 +99,7 @@ test('a school sets the booking mode, a coach publishes and edits days, a learne
   await expect.poll(() => app.route()).toBe('pages/my/coach/list')
   await expect(top(page).locator('.title-bar')).toContainText('添加学员')
   const people = top(page).locator('[data-test="picker-row"]')
-  await expect(people).toHaveCount(1)
+  await expect(people).toHaveCount(3)
   await people.filter({ hasText: '王小明' }).click()
   await settle(page)
   await app.shot('scheduling-picker')

@@ -13,6 +13,7 @@ import {
   type ClassDay,
   type LearnSpeedRow,
 } from '../fixtures/appointment.ts'
+import { fixtureCancelAsked, fixtureCoachLearnerSpeeds } from '../fixtures/learners.ts'
 
 interface AppointmentArea {
   classes: ClassDay[]
@@ -49,8 +50,8 @@ function seed(): AppointmentArea {
   const classes = [...fixtureClassDays(COACH_UID, today, 5001), ...fixtureClassDays(10008, today, 5101)]
   return {
     classes,
-    bookings: fixtureBookings(LEARNER_UID, COACH_UID, today, [classes[0].id], lessonClip()),
-    speeds: fixtureLearnSpeed(LEARNER_UID),
+    bookings: [...fixtureBookings(LEARNER_UID, COACH_UID, today, [classes[0].id], lessonClip()), ...fixtureCancelAsked(COACH_UID, today)],
+    speeds: [...fixtureLearnSpeed(LEARNER_UID), ...fixtureCoachLearnerSpeeds()],
     seq: 0,
   }
 }
@@ -270,7 +271,8 @@ export function bookedCount(ctx: Ctx, classId: number, key: number): number {
   return appointment.state(ctx).bookings.filter((b) => b.classe_id === classId && b.period === key && isActive(b)).length
 }
 
-/** A learner's stage code, or undefined without progress. */
-export function learnerSpeed(ctx: Ctx, uid: number): number | undefined {
-  return appointment.state(ctx).speeds.find((s) => s.uid === uid)?.speed
-}
+/** The learners' progress rows on this server; the coach's learner screens read and change them. */
+export const learnSpeeds = (ctx: Ctx): LearnSpeedRow[] => appointment.state(ctx).speeds
+
+/** The practice bookings on this server, for the coach's booking detail. */
+export const practiceBookings = (ctx: Ctx): Booking[] => appointment.state(ctx).bookings

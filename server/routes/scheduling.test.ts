@@ -76,10 +76,10 @@ describe('scheduling on the stand-in server', () => {
     expect((await edit('coach', '')).res).toBe(2)
 
     const picker = (await api('Train/TrainClass/getSpecialStudent', 'coach', { classId: wang.id, coachId: uidOf('coach') })).data
-    expect(picker.map((p: { person_name: string }) => p.person_name)).toEqual(['王小明'])
+    expect(picker.map((p: { person_name: string }) => p.person_name)).toEqual(['王小明', '赵小雨', '孙浩然'])
     expect((await edit('coach', picker.map((p: { uid: number }) => p.uid).join(','), 702)).res).toBe(1)
     const info = (await api('Train/TrainClass/getTrainClassInfo', 'coach', { classId: wang.id })).data
-    expect(info.special_student.map((p: { person_name: string }) => p.person_name)).toEqual(['王小明'])
+    expect(info.special_student.map((p: { person_name: string }) => p.person_name)).toEqual(['王小明', '赵小雨', '孙浩然'])
     expect(info.trainAddress.name).toBe('科技园夜训场')
   })
 

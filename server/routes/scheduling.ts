@@ -1,7 +1,7 @@
 import { defineArea, fields, refuse } from '../area.ts'
 import { dayFrom, type ClassDay, type SchedulePeriod } from '../fixtures/appointment.ts'
 import type { User } from '../state.ts'
-import { bookedCount, classDays, learnerSpeed } from './appointment.ts'
+import { bookedCount, classDays, learnSpeeds } from './appointment.ts'
 import { coachesOf, learnersOf, schoolOfCoach } from './bindings.ts'
 import { coachGround } from './trainAddress.ts'
 
@@ -202,7 +202,7 @@ const scheduling = defineArea<SchedulingArea>({
     r.api('Train/TrainClass/getSpecialStudent', { auth: true }, (_req, user) => {
       const c = ownDay(user, '无权查看')
       if (fields.int('coachId', { default: c.coach_id }) !== c.coach_id) refuse('无权查看')
-      return ctx.ok(learnersOf(ctx, user.uid).map((b) => learnerRow(b.uid, b.extra?.speed ?? learnerSpeed(ctx, b.uid))))
+      return ctx.ok(learnersOf(ctx, user.uid).map((b) => learnerRow(b.uid, b.extra?.speed ?? learnSpeeds(ctx).find((s) => s.uid === b.uid)?.speed)))
     })
 
     r.api('Main/Schedule/coachList', { auth: true }, (_req, user) => {
