@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { RequestError } from '@/common/request'
-import { mountOnPage } from '../coach/address/testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 
 const m = vi.hoisted(() => ({ send: vi.fn(), toast: vi.fn(), confirm: vi.fn(), scan: vi.fn(), locate: vi.fn(), geocode: vi.fn(), role: { value: 32 as unknown } }))
 vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => m.send(...a)))
