@@ -141,12 +141,6 @@ const assignment = defineArea<AssignmentArea>({
       if (!coachesOf(ctx, user.uid).some((b) => b.uid === coach)) refuse('只能查看本校教练的学员')
       return ctx.ok({ list: named(learnersOf(ctx, coach).map((b) => person(b.uid, b.receive_truename))) })
     })
-
-    // What the school holds for a day and ground, for walks to compare.
-    r.control('GET', '/__test/assigned-plan', (req) => {
-      const { school, date, ground } = req.query as { school?: string; date?: string; ground?: string }
-      return r.state().plans[String(school)]?.[String(date)]?.[String(ground)] ?? null
-    })
   },
 })
 
