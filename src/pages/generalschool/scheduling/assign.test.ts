@@ -18,7 +18,7 @@ vi.mock('./api', () => ({ configAt: m.config, getTrainAutonomyClass: m.day, addT
 vi.mock('@/common/api', () => ({ Toast: m.toast }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateBack: m.back, navigateTo: m.open, redirectTo: m.redirect }))
 
-import { mountOnPage } from '../../my/coach/address/testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 import { useAssignedDay } from './useAssignedDay'
 import { useSchoolPicker } from './useSchoolPicker'
 
