@@ -85,8 +85,6 @@ export function useAssignedDay(now?: Date) {
     if (ready) void loadDay()
   }
 
-  const chooseGround = () => void navigateTo(buildUrl('/pages/my/coach/address/list', { isSelect: 'true' }))
-
   function selectCoach(i: number) {
     if (!ground.value) return Toast('请先选择训练场')
     void navigateTo(buildUrl(PICKER, { type: 1, ids: periods.value[i].coachList.map((c) => c.uid).join(','), index: i }))
@@ -113,5 +111,5 @@ export function useAssignedDay(now?: Date) {
   })
   onNavigationBarButtonTap(() => void save.run())
 
-  return { cells, periods, carTypes, subjects, ground, tap, chooseGround, selectCoach, selectStudents, save: save.run }
+  return { cells, periods, carTypes, subjects, ground, tap, selectCoach, selectStudents, save: save.run }
 }
