@@ -153,11 +153,7 @@ function bootScript(): Plugin {
           deps.push(href)
           return ''
         })
-        // Libraries the entry loads on its own once it runs, asked for beside it.
-        const lazy = Object.values(bundle)
-          .filter((c) => c.type === 'chunk' && isFirstScreenLazy(c))
-          .map((c) => `./${c.fileName}`)
-        const files = { entry: found[2], deps, lazy }
+        const files = { entry: found[2], deps }
         const code = `(()=>{${boot.code
           .replace(/\b__HOME_PRELOADS__\b/g, JSON.stringify(homePreloads(bundle)))
           .replace(/\b__APP_ENTRY__\b/g, JSON.stringify(files))
@@ -236,8 +232,6 @@ function homePreloads(bundle: Record<string, { type: string }>): { js: string[];
 }
 
 const HOME_SCREEN = '/src/pages/shortvideo/shortvideo.vue'
-/** Loaded by the entry after it has run (see warmHttp in src/platform/net/http.ts), needed by the first screen. */
-const FIRST_SCREEN_LAZY = ['/node_modules/axios/']
 const APP_ENTRY = '/src/main.ts'
 
 /**
@@ -263,7 +257,7 @@ function firstScreenChunks(root: string): (id: string, ctx: ChunkingContext) => 
   return (id, ctx) => {
     if (!groups) {
       const entry = reach(root + APP_ENTRY, ctx)
-      groups = { entry, home: reach(root + HOME_SCREEN, ctx, entry) }
+      groups = { entry, home: reach(root + HOME_SCREEN, ctx) }
     }
     return groups.home.has(id) ? 'shortvideo' : null
   }
@@ -293,15 +287,10 @@ function eagerFirstScreen(): Plugin {
   }
 }
 
-/** The entry, the home screen's chunk and the libraries the entry loads at once. */
+/** The entry and the home screen's chunk. */
 function isFirstScreenChunk(chunk: Rollup.RenderedChunk): boolean {
   if (chunk.facadeModuleId?.endsWith('/src/platform/boot.ts')) return false
-  if (chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(HOME_SCREEN))) return true
-  return isFirstScreenLazy(chunk)
-}
-
-function isFirstScreenLazy(chunk: Rollup.RenderedChunk): boolean {
-  return chunk.isDynamicEntry && FIRST_SCREEN_LAZY.some((m) => chunk.facadeModuleId?.includes(m))
+  return chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(HOME_SCREEN))
 }
 
 /** The sha256 sources of the page's inline scripts, for script-src. */
