@@ -242,24 +242,23 @@ const APP_ENTRY = '/src/main.ts'
  * that share some of them load the home's chunk, cached already after the first screen.
  */
 function firstScreenChunks(root: string): (id: string, ctx: ChunkingContext) => string | null {
-  let groups: { entry: Set<string>; home: Set<string> } | null = null
-  const reach = (from: string, ctx: ChunkingContext, skip: Set<string> = new Set()) => {
+  let home: Set<string> | null = null
+  const reach = (from: string, ctx: ChunkingContext) => {
     const seen = new Set<string>()
     const todo = [from]
     while (todo.length) {
       const id = todo.pop()!
-      if (seen.has(id) || skip.has(id)) continue
+      if (seen.has(id)) continue
       seen.add(id)
       todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
     }
     return seen
   }
+  // What the entry's chunk holds stays there (its group ranks higher); a module the entry's imports
+  // name but the build leaves out of it goes with the home rather than into a file of its own.
   return (id, ctx) => {
-    if (!groups) {
-      const entry = reach(root + APP_ENTRY, ctx)
-      groups = { entry, home: reach(root + HOME_SCREEN, ctx) }
-    }
-    return groups.home.has(id) ? 'shortvideo' : null
+    home ??= reach(root + HOME_SCREEN, ctx)
+    return home.has(id) ? 'shortvideo' : null
   }
 }
 
