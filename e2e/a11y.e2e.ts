@@ -61,6 +61,10 @@ const screens: [name: string, address: string, drawn: (page: Page) => Promise<vo
   ['enrolment checkout', '/#/pages/apply/index?id=701', (page) => expect(screen(page, 'pages/apply/index').getByText('下一步')).toBeVisible(), 'learner'],
   ['course checkout', '/#/pages/apply/createOrder?id=101', (page) => expect(screen(page, 'pages/apply/createOrder').getByText('立即支付')).toBeVisible(), 'learner'],
   ['course detail', '/#/pages/course/detail?id=101', (page) => expect(screen(page, 'pages/course/detail').locator('[data-test="detail-buy"]')).toBeVisible()],
+  ['messages', '/#/pages/my/news', (page) => expect(screen(page, 'pages/my/news').locator('[data-test="news-row"]').first()).toBeVisible(), 'learner'],
+  ['feedback', '/#/pages/my/opinion', (page) => expect(screen(page, 'pages/my/opinion').locator('textarea')).toBeVisible(), 'learner'],
+  ['FAQ', '/#/pages/my/question', (page) => expect(screen(page, 'pages/my/question').locator('[data-test="faq-line"]').first()).toBeVisible()],
+  ['FAQ topic', '/#/pages/my/question_detail?idx=6', (page) => expect(screen(page, 'pages/my/question_detail').locator('h3').first()).toBeVisible()],
 ]
 
 test.describe('every built screen passes the accessibility check', () => {

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify'
 import { defineArea, fields, mustOwn, refuse } from '../area.ts'
-import { normalisePath, type Ctx } from '../ctx.ts'
+import type { Ctx } from '../ctx.ts'
 import { buildReviews, type StoredReview } from '../fixtures/goodsComment.ts'
 import { MAX_PAGESIZE } from '../views.ts'
+import { uploadedImage } from './upload.ts'
 
 interface GoodsCommentArea {
   reviews: StoredReview[]
@@ -34,24 +35,6 @@ const area = defineArea<GoodsCommentArea>({
     const { ctx } = r
     const person = (uid: number) => ctx.state.users.find((u) => u.uid === uid)
 
-    /** The stored path of a picture this server holds from an upload, else a refusal. */
-    function uploadedPath(address: unknown): string {
-      if (typeof address !== 'string' || address === '' || address.length > 500) refuse('参数 photo_urls 有误')
-      let path = address
-      if (/^[a-z]+:\/\//i.test(address)) {
-        let url: URL
-        try {
-          url = new URL(address)
-        } catch {
-          return refuse('参数 photo_urls 有误')
-        }
-        if (url.protocol !== 'http:' && url.protocol !== 'https:') refuse('参数 photo_urls 有误')
-        path = url.pathname.replace(/^\/resources\/public(?=\/)/, '')
-      }
-      const stored = normalisePath(path)
-      if (stored.includes('..') || !ctx.getFile(stored)?.mimetype.startsWith('image/')) refuse('图片未上传')
-      return stored
-    }
 
     const row = (req: FastifyRequest, c: StoredReview) => {
       const author = person(c.uid)
@@ -107,7 +90,7 @@ const area = defineArea<GoodsCommentArea>({
       }
       const photos = listField('photo_urls')
       if (photos.length > MAX_PHOTOS) refuse('最多上传9张图片')
-      const photo_urls = photos.map(uploadedPath)
+      const photo_urls = photos.map((p) => uploadedImage(ctx, p, 'photo_urls'))
       const labels = listField('quick_comment')
       const quick_comment = labels.map((x) => (typeof x === 'number' || typeof x === 'string' ? Number(x) : NaN))
       if (quick_comment.some((n) => !LABEL_CODES.includes(n)) || new Set(quick_comment).size !== quick_comment.length) refuse('参数 quick_comment 有误')

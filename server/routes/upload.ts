@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { defineArea, fields, mustOwn, refuse } from '../area.ts'
-import type { Ctx } from '../ctx.ts'
+import { normalisePath, type Ctx } from '../ctx.ts'
 
 /** A test fault on the n-th upload (counted from when it was set) of one kind, or of any kind. */
 interface UploadFault {
@@ -203,3 +203,22 @@ export default upload
 
 /** Who asked for an upload token, or undefined for a token never handed out. */
 export const uploadTokenOwner = (ctx: Ctx, token: string): number | undefined => upload.state(ctx).tokens.get(token)?.uid
+
+/** The stored path of a picture this server holds from an upload (its address or path), else a refusal. */
+export function uploadedImage(ctx: Ctx, address: unknown, field: string): string {
+  if (typeof address !== 'string' || address === '' || address.length > 500) refuse(`参数 ${field} 有误`)
+  let path = address
+  if (/^[a-z]+:\/\//i.test(address)) {
+    let url: URL
+    try {
+      url = new URL(address)
+    } catch {
+      return refuse(`参数 ${field} 有误`)
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') refuse(`参数 ${field} 有误`)
+    path = url.pathname.replace(/^\/resources\/public(?=\/)/, '')
+  }
+  const stored = normalisePath(path)
+  if (stored.includes('..') || !ctx.getFile(stored)?.mimetype.startsWith('image/')) refuse('图片未上传')
+  return stored
+}

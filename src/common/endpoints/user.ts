@@ -25,7 +25,12 @@ export function bindMobileAndOpenid(fields: { tmpWxMpToken: string; mobile: stri
   return request<UserRecord>('User/User/bindMobileAndOpenid', fields)
 }
 
-/** A report of a video: the reason's position, the text and the video. Its refusal message is the form's to show. */
+/** A report of a video: the reason's position, the text and the video. */
 export function setReport(fields: { itemVal: number | string; content: string; video_id: number | string }): Promise<Coded<unknown>> {
-  return callCoded('User/Opinion/setReport', fields, v.unknown(), { toast: false })
+  return callCoded('User/Opinion/setReport', fields, v.unknown())
+}
+
+/** Feedback with up to three uploaded pictures; `appid` and `route` name the mini program it concerns. */
+export function setOpinion(fields: { content: string; image: string; appid: string | number; route: string }): Promise<Coded<unknown>> {
+  return callCoded('User/Opinion/setOpinion', fields, v.unknown())
 }

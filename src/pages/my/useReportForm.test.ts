@@ -64,16 +64,18 @@ describe('report form', () => {
   it.each([
     ['a success', () => Promise.resolve({ res: 1, msg: 'ok' }), '举报成功', true],
     ['a resolved refusal', () => Promise.resolve({ res: 5, msg: '已举报过' }), '举报失败已举报过', true],
-    ['a refusal with its reply', () => Promise.reject(new RequestError('code', 'User/Opinion/setReport', { code: 2, reply: { res: 2, msg: '参数错误' } })), '举报失败参数错误', true],
+    ['a refusal with its reply', () => Promise.reject(new RequestError('code', 'User/Opinion/setReport', { code: 2, reply: { res: 2, msg: '参数错误' } })), undefined, false],
     ['a lost connection', () => Promise.reject(new RequestError('transport', 'User/Opinion/setReport')), undefined, false],
-  ])('%s: %s, back after 1000 ms: %s', async (_n, answer, text, back) => {
+  ])('%s', async (_n, answer, text, back) => {
     request.mockImplementation(answer)
     const form = openForm()
     form.itemVal.value = 3
     form.setContent('这个视频内容有问题请处理')
     await form.submit()
-    expect(request).toHaveBeenCalledWith('User/Opinion/setReport', { itemVal: 3, content: '这个视频内容有问题请处理', video_id: '42' }, { toast: false })
+    expect(request).toHaveBeenCalledWith('User/Opinion/setReport', { itemVal: 3, content: '这个视频内容有问题请处理', video_id: '42' }, {})
+    // A rejection's toast is the request pipeline's alone.
     expect(toasted()).toEqual(text ? [text] : [])
+    if (text) expect(toast.mock.calls[0][0]).toMatchObject({ duration: 3000 })
     await vi.advanceTimersByTimeAsync(999)
     expect(navigateBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

@@ -1,8 +1,7 @@
 import { computed, ref } from 'vue'
 import { setReport } from '@/common/endpoints/user'
-import { isRequestError, messageText } from '@/common/request'
+import { Toast } from '@/common/services/toast'
 import { navigateBack, onLoad, usePage } from '@/platform/navigation'
-import { toast } from '@/platform/ui'
 
 export const REPORT_REASONS = ['色情低俗', '政治敏感', '违法犯罪', '垃圾广告等', '造谣传谣等', '侮辱谩骂', '侵犯权益', '不当行为', '不适合未成年', '引人不适', '疑似自我伤害', '诱导点赞关注', '其他'] as const
 export const REPORT_MAX = 200
@@ -33,21 +32,17 @@ export function useReportForm() {
   async function submit() {
     if (sending.value) return
     if ([...content.value.trim()].length < MIN) {
-      toast({ title: '不能少于8字', icon: 'none' })
+      Toast('不能少于8字')
       return
     }
     sending.value = true
     try {
       const r = await setReport({ itemVal: itemVal.value, content: content.value, video_id: videoId.value })
-      if (r.res === 1) toast({ title: '举报成功', icon: 'none' })
-      else toast({ title: `举报失败${r.msg}`, icon: 'none' })
+      if (page.isClosed()) return
+      Toast(r.res === 1 ? '举报成功' : `举报失败${r.msg}`)
       backLater()
-    } catch (e) {
-      // A refusal with a reply leaves like a failure; a lost connection keeps the form as it is.
-      if (isRequestError(e) && e.kind === 'code' && e.reply) {
-        toast({ title: `举报失败${messageText(e.reply.msg)}`, icon: 'none' })
-        backLater()
-      }
+    } catch {
+      // The request pipeline has shown why; the reason and the text stay for another try.
     } finally {
       sending.value = false
     }
