@@ -232,7 +232,6 @@ function homePreloads(bundle: Record<string, { type: string }>): { js: string[];
 }
 
 const HOME_SCREEN = '/src/pages/shortvideo/shortvideo.vue'
-const APP_ENTRY = '/src/main.ts'
 
 /**
  * The first screen's code in two files: the entry with everything its static imports reach, and the
