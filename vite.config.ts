@@ -153,11 +153,7 @@ function bootScript(): Plugin {
           deps.push(href)
           return ''
         })
-        // Libraries the entry loads on its own once it runs, asked for beside it.
-        const lazy = Object.values(bundle)
-          .filter((c) => c.type === 'chunk' && isFirstScreenLazy(c))
-          .map((c) => `./${c.fileName}`)
-        const files = { entry: found[2], deps, lazy }
+        const files = { entry: found[2], deps }
         const code = `(()=>{${boot.code
           .replace(/\b__HOME_PRELOADS__\b/g, JSON.stringify(homePreloads(bundle)))
           .replace(/\b__APP_ENTRY__\b/g, JSON.stringify(files))
@@ -236,9 +232,6 @@ function homePreloads(bundle: Record<string, { type: string }>): { js: string[];
 }
 
 const HOME_SCREEN = '/src/pages/shortvideo/shortvideo.vue'
-/** Loaded by the entry after it has run (see warmHttp in src/platform/net/http.ts), needed by the first screen. */
-const FIRST_SCREEN_LAZY = ['/node_modules/axios/']
-const APP_ENTRY = '/src/main.ts'
 
 /**
  * The first screen's code in two files: the entry with everything its static imports reach, and the
@@ -248,24 +241,23 @@ const APP_ENTRY = '/src/main.ts'
  * that share some of them load the home's chunk, cached already after the first screen.
  */
 function firstScreenChunks(root: string): (id: string, ctx: ChunkingContext) => string | null {
-  let groups: { entry: Set<string>; home: Set<string> } | null = null
-  const reach = (from: string, ctx: ChunkingContext, skip: Set<string> = new Set()) => {
+  let home: Set<string> | null = null
+  const reach = (from: string, ctx: ChunkingContext) => {
     const seen = new Set<string>()
     const todo = [from]
     while (todo.length) {
       const id = todo.pop()!
-      if (seen.has(id) || skip.has(id)) continue
+      if (seen.has(id)) continue
       seen.add(id)
       todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
     }
     return seen
   }
+  // What the entry's chunk holds stays there (its group ranks higher); a module the entry's imports
+  // name but the build leaves out of it goes with the home rather than into a file of its own.
   return (id, ctx) => {
-    if (!groups) {
-      const entry = reach(root + APP_ENTRY, ctx)
-      groups = { entry, home: reach(root + HOME_SCREEN, ctx, entry) }
-    }
-    return groups.home.has(id) ? 'shortvideo' : null
+    home ??= reach(root + HOME_SCREEN, ctx)
+    return home.has(id) ? 'shortvideo' : null
   }
 }
 
@@ -293,15 +285,10 @@ function eagerFirstScreen(): Plugin {
   }
 }
 
-/** The entry, the home screen's chunk and the libraries the entry loads at once. */
+/** The entry and the home screen's chunk. */
 function isFirstScreenChunk(chunk: Rollup.RenderedChunk): boolean {
   if (chunk.facadeModuleId?.endsWith('/src/platform/boot.ts')) return false
-  if (chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(HOME_SCREEN))) return true
-  return isFirstScreenLazy(chunk)
-}
-
-function isFirstScreenLazy(chunk: Rollup.RenderedChunk): boolean {
-  return chunk.isDynamicEntry && FIRST_SCREEN_LAZY.some((m) => chunk.facadeModuleId?.includes(m))
+  return chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(HOME_SCREEN))
 }
 
 /** The sha256 sources of the page's inline scripts, for script-src. */

@@ -100,10 +100,10 @@ test('opening the address of a tab switches to that tab', async ({ page }) => {
 })
 
 test.describe('a dropped line on one of the app’s own files at start-up', () => {
-  // The HTTP library is asked for twice at start (preloaded beside the entry, then imported): both fail.
+  // The HTTP library is asked for once, after the first screen has drawn.
   for (const [name, file, dropped] of [
     ['the entry', /\/assets\/index-[^/]+\.js$/, 1],
-    ['the HTTP library', /\/assets\/axios-[^/]+\.js$/, 2],
+    ['the HTTP library', /\/assets\/axios-[^/]+\.js$/, 1],
   ] as const) {
     test(`${name}: it is asked for again and the home feed comes`, async ({ page, app, feed }) => {
       let asked = 0
@@ -112,7 +112,7 @@ test.describe('a dropped line on one of the app’s own files at start-up', () =
       await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true', { timeout: 10_000 })
       await expect(feed.current.locator('video')).toHaveCount(1)
       await expect.poll(() => feed.time(), { timeout: 15_000 }).toBeGreaterThan(0.3)
-      expect(asked).toBe(dropped + 1)
+      await expect.poll(() => asked, { timeout: 15_000 }).toBe(dropped + 1)
       await app.shot(`shell-dropped-${name === 'the entry' ? 'entry' : 'http'}`)
     })
   }

@@ -1,11 +1,17 @@
-// Builds the app, starts the stand-in with a feed long enough to swipe through, measures the home
-// feed with Lighthouse (mobile preset, median of 3 runs) and a phone walk in Chromium, prints the
-// figures beside their budgets and exits non-zero when one is missed. Takes a few minutes.
+// Builds the app, starts the stand-in with a feed long enough to swipe through and, beside it, a bare
+// feed page with nothing else (scripts/floor: no app can load faster on this machine). Measures both,
+// alternating, with Lighthouse (mobile preset, median of 3 runs) and a phone walk in Chromium, prints
+// ours beside the floor and the budgets, and exits non-zero when one is missed. Takes some minutes.
 //
 //   npm run bench [-- --runs 3 --swipes 50 --no-build]
-import { execSync, spawn } from 'node:child_process'
+import { execFileSync, execSync, spawn } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { loadavg } from 'node:os'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { setTimeout as sleep } from 'node:timers/promises'
+import { ensureFfmpeg } from './tools.mjs'
 
 const args = process.argv.slice(2)
 const flag = (name, fallback) => {
@@ -16,19 +22,24 @@ const RUNS = flag('runs', 3)
 const SWIPES = flag('swipes', 50)
 const CHROME = process.env.CHROMIUM_PATH || process.env.CHROME_PATH || '/usr/bin/chromium'
 
-// Budgets: the goals for the first screen, and what keeps a long session light.
+// Budgets. A figure the bare feed page in scripts/floor has too is read as a ratio to it, measured in
+// the same run, since absolute times drift with the machine's load; the rest are absolute.
 const budgets = [
   ['Lighthouse performance score', 'score', '>=', 100, ''],
   ['Lighthouse accessibility score', 'a11y', '>=', 100, ''],
-  ['LCP (Lighthouse)', 'lcp', '<=', 1500, 'ms'],
-  ['longest task (Lighthouse, 4x CPU)', 'longestTask', '<=', 100, 'ms'],
-  ['requests on /', 'requests', '<=', 15, ''],
+  ['LCP (Lighthouse)', 'lcp', 'x', 1.05, 'ms'],
+  ['TBT (Lighthouse)', 'tbt', '<=', 20, 'ms'],
+  ['longest task (Lighthouse, 4x CPU)', 'longestTask', 'x', 1.1, 'ms'],
+  ['JS bootup (Lighthouse)', 'bootup', '', null, 'ms'],
+  ['requests on /', 'requests', '<=', 10, ''],
   ['JS on / (transferred)', 'jsKB', '<=', 100, 'KB'],
-  ['first video frame, no throttling', 'frameFast', '<=', 1000, 'ms'],
-  ['first video frame, slow 4G + 4x CPU', 'frameSlow', '<=', 2600, 'ms'],
+  ['first video frame, slow 4G + 4x CPU', 'frameSlow', 'x', 1.05, 'ms'],
+  ['first video frame, no throttling', 'frameFast', 'x', 1.2, 'ms'],
+  ['JS heap after load', 'heapLoadMB', 'x', 2, 'MB'],
   ['swipe to playing (median)', 'swipeMs', '<=', 300, 'ms'],
   [`swipes completed (of ${SWIPES})`, 'swipes', '>=', SWIPES, ''],
   [`JS heap after ${SWIPES} swipes`, 'heapMB', '<=', 12, 'MB'],
+  [`JS heap growth over ${SWIPES} swipes`, 'heapGrowthMB', '<=', 3, 'MB'],
   [`<video> elements after ${SWIPES} swipes`, 'videos', '<=', 5, ''],
 ]
 
@@ -77,31 +88,57 @@ async function startServer() {
   return { base, stop: () => { try { process.kill(-child.pid, 'SIGTERM') } catch { /* already gone */ } } }
 }
 
-async function lighthouseRuns(url) {
+const FLOOR = fileURLToPath(new URL('./floor/', import.meta.url))
+const MEDIA = fileURLToPath(new URL('../node_modules/.cache/bench-floor-media/', import.meta.url))
+
+// The floor's clips and posters, made once per machine.
+function floorMedia() {
+  const files = [0, 1, 2, 3, 4].flatMap((i) => [`v${i}.mp4`, `p${i}.jpg`])
+  if (files.every((f) => existsSync(MEDIA + f))) return
+  ensureFfmpeg()
+  log('making the floor\'s clips with ffmpeg')
+  execFileSync('sh', [FLOOR + 'make-media.sh', MEDIA], { stdio: ['ignore', 'inherit', 'inherit'] })
+}
+
+async function startFloor() {
+  const { default: Fastify } = await import('fastify')
+  const { default: fastifyStatic } = await import('@fastify/static')
+  const app = Fastify()
+  const page = readFileSync(FLOOR + 'index.html')
+  const packed = gzipSync(page, { level: 9 })
+  // Compressed as the stand-in sends the app's page, so neither side pays for bytes the other saves.
+  app.get('/', (req, reply) => {
+    reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding')
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(packed)
+    return reply.send(page)
+  })
+  await app.register(fastifyStatic, { root: MEDIA, prefix: '/media/' })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = app.server.address()
+  return { base: `http://127.0.0.1:${port}`, stop: () => app.close() }
+}
+
+async function lighthouseRun(url) {
   const { default: lighthouse } = await import('lighthouse')
   const chromeLauncher = await import('chrome-launcher')
-  const runs = []
-  for (let i = 0; i < RUNS; i++) {
-    const chrome = await chromeLauncher.launch({ chromePath: CHROME, chromeFlags: FLAGS, logLevel: 'silent' })
-    try {
-      const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
-      const A = lhr.audits
-      const reqs = A['network-requests']?.details?.items ?? []
-      const run = {
-        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
-        lcp: A['largest-contentful-paint']?.numericValue,
-        longestTask: Math.max(0, ...(A['long-tasks']?.details?.items ?? []).map((t) => t.duration)),
-        requests: reqs.length,
-        jsKB: reqs.filter((x) => x.resourceType === 'Script').reduce((s, x) => s + (x.transferSize || 0), 0) / 1024,
-      }
-      log(`lighthouse ${i + 1}/${RUNS}:`, JSON.stringify(run))
-      runs.push(run)
-    } finally {
-      await chrome.kill()
+  const chrome = await chromeLauncher.launch({ chromePath: CHROME, chromeFlags: FLAGS, logLevel: 'silent' })
+  try {
+    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
+    const A = lhr.audits
+    const reqs = A['network-requests']?.details?.items ?? []
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+      lcp: A['largest-contentful-paint']?.numericValue,
+      tbt: A['total-blocking-time']?.numericValue,
+      longestTask: Math.max(0, ...(A['long-tasks']?.details?.items ?? []).map((t) => t.duration)),
+      bootup: A['bootup-time']?.numericValue,
+      requests: reqs.length,
+      jsKB: reqs.filter((x) => x.resourceType === 'Script').reduce((s, x) => s + (x.transferSize || 0), 0) / 1024,
     }
+  } finally {
+    await chrome.kill()
   }
-  return runs
 }
 
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36'
@@ -161,8 +198,15 @@ async function phoneWalk(chromium, url, slow, swipes) {
       .waitForFunction(() => window.__bench.frame, null, { timeout: 30_000, polling: 50 })
       .then((h) => h.jsonValue(), () => null)
     const out = { frame }
-    if (!swipes || frame == null) return out
+    if (slow || frame == null) return out
+    const heapNow = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20
+    }
     await page.waitForTimeout(1000)
+    out.heapLoadMB = await heapNow()
+    if (!swipes) return out
     const lat = []
     for (let i = 0; i < swipes; i++) {
       const prev = await page.evaluate(() => window.__benchActive()?.id ?? null)
@@ -176,13 +220,12 @@ async function phoneWalk(chromium, url, slow, swipes) {
       await page.waitForTimeout(300)
     }
     await page.waitForTimeout(2000)
-    await cdp.send('HeapProfiler.collectGarbage')
-    await cdp.send('HeapProfiler.collectGarbage')
-    const heap = await cdp.send('Runtime.getHeapUsage')
+    const heapMB = await heapNow()
     Object.assign(out, {
       swipes: lat.length,
       swipeMs: median(lat),
-      heapMB: heap.usedSize / 2 ** 20,
+      heapMB,
+      heapGrowthMB: heapMB - out.heapLoadMB,
       videos: await page.evaluate(() => document.querySelectorAll('video').length),
     })
     return out
@@ -191,41 +234,58 @@ async function phoneWalk(chromium, url, slow, swipes) {
   }
 }
 
+const load = () => loadavg().map((x) => x.toFixed(1)).join(' ')
+const loadBefore = load()
 if (!args.includes('--no-build')) execSync('npm run build', { stdio: ['ignore', 'ignore', 'inherit'] })
+floorMedia()
 const server = await startServer()
-const figures = {}
+const floor = await startFloor()
+const sides = { ours: `${server.base}/`, floor: `${floor.base}/` }
+const runs = { ours: { lh: [], fast: [], slow: [] }, floor: { lh: [], fast: [], slow: [] } }
+const { chromium } = await import('playwright-core')
 try {
-  const url = `${server.base}/`
-  const lh = await lighthouseRuns(url)
-  for (const key of ['score', 'a11y', 'lcp', 'longestTask', 'requests', 'jsKB']) figures[key] = median(lh.map((r) => r[key]))
-
-  const { chromium } = await import('playwright-core')
-  const fast = []
-  const slow = []
   for (let i = 0; i < RUNS; i++) {
-    fast.push(await phoneWalk(chromium, url, false, i === 0 ? SWIPES : 0))
-    slow.push(await phoneWalk(chromium, url, true, 0))
-    log(`phone ${i + 1}/${RUNS}:`, JSON.stringify(fast[i]), 'slow', JSON.stringify(slow[i]))
+    // Alternating which side goes first, so a change in the machine's load falls on both alike.
+    const order = i % 2 ? ['ours', 'floor'] : ['floor', 'ours']
+    for (const side of order) runs[side].lh.push(await lighthouseRun(sides[side]))
+    for (const side of order) runs[side].fast.push(await phoneWalk(chromium, sides[side], false, side === 'ours' && i === 0 ? SWIPES : 0))
+    for (const side of order) runs[side].slow.push(await phoneWalk(chromium, sides[side], true, 0))
+    for (const side of order) log(`run ${i + 1}/${RUNS} ${side}:`, JSON.stringify({ ...runs[side].lh[i], ...runs[side].fast[i], frameSlow: runs[side].slow[i].frame }))
   }
-  figures.frameFast = median(fast.map((r) => r.frame))
-  figures.frameSlow = median(slow.map((r) => r.frame))
-  for (const key of ['swipes', 'swipeMs', 'heapMB', 'videos']) figures[key] = fast[0][key] ?? null
 } finally {
   server.stop()
+  await floor.stop()
 }
 
-const fmt = (v, unit) => (v == null ? 'n/a' : `${unit === 'MB' ? v.toFixed(1) : unit === 'KB' ? v.toFixed(1) : Math.round(v)}${unit ? ' ' + unit : ''}`)
+const figuresOf = ({ lh, fast, slow }) => {
+  const f = {}
+  for (const key of ['score', 'a11y', 'lcp', 'tbt', 'longestTask', 'bootup', 'requests', 'jsKB']) f[key] = median(lh.map((r) => r[key]))
+  f.frameFast = median(fast.map((r) => r.frame))
+  f.frameSlow = median(slow.map((r) => r.frame))
+  f.heapLoadMB = median(fast.map((r) => r.heapLoadMB))
+  for (const key of ['swipes', 'swipeMs', 'heapMB', 'heapGrowthMB', 'videos']) f[key] = fast[0][key] ?? null
+  return f
+}
+const ours = figuresOf(runs.ours)
+const base = figuresOf(runs.floor)
+
+const fmt = (v, unit) => (v == null ? '' : `${unit === 'MB' || unit === 'KB' ? v.toFixed(1) : Math.round(v)}${unit ? ' ' + unit : ''}`)
+const ratioOf = (key) => (ours[key] != null && base[key] ? ours[key] / base[key] : null)
+const swipeOnly = new Set(['swipes', 'swipeMs', 'heapMB', 'heapGrowthMB', 'videos'])
 const rows = budgets.map(([name, key, op, limit, unit]) => {
-  const v = figures[key]
-  const ok = v != null && (op === '<=' ? v <= limit : v >= limit)
-  return [name, fmt(v, unit), `${op} ${limit}${unit ? ' ' + unit : ''}`, ok ? 'ok' : 'MISSED']
+  const v = ours[key]
+  const ratio = ratioOf(key)
+  const ok = limit == null ? true : op === 'x' ? ratio != null && ratio <= limit : v != null && (op === '<=' ? v <= limit : v >= limit)
+  const budget = limit == null ? '' : op === 'x' ? `<= ${limit}x floor` : `${op} ${limit}${unit ? ' ' + unit : ''}`
+  return [name, swipeOnly.has(key) ? '' : fmt(base[key], unit), fmt(v, unit) || 'n/a', ratio == null ? '' : ratio.toFixed(2), budget, limit == null ? '' : ok ? 'ok' : 'MISSED']
 })
-const head = ['figure', `median (${RUNS} runs)`, 'budget', '']
+const head = ['figure', 'floor', `ours (median of ${RUNS})`, 'ours / floor', 'budget', '']
 const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
 const line = (r) => '| ' + r.map((c, i) => c.padEnd(width[i])).join(' | ') + ' |'
+console.log(`load average (1, 5, 15 min): ${loadBefore} before, ${load()} after`)
 console.log(line(head))
 console.log('|' + width.map((w) => '-'.repeat(w + 2)).join('|') + '|')
 for (const r of rows) console.log(line(r))
-const missed = rows.filter((r) => r[3] !== 'ok').length
+const missed = rows.filter((r) => r[5] === 'MISSED').length
 if (missed) console.error(`${missed} budget(s) missed`)
 process.exit(missed ? 1 : 0)

@@ -1,11 +1,12 @@
-// Prints each chunk's gzip size and fails when the first screen (entry + home feed) passes its budget,
-// when a screen's own chunk passes its cap, or when the first screen's static imports reach another screen.
-import { readFileSync, readdirSync, existsSync } from 'node:fs'
+// Prints the first screen's files and the largest screens' own chunks (gzip), and fails when the first
+// screen (entry + home feed) passes its budget, when a screen's own chunk passes its cap, or when the
+// first screen's static imports reach another screen.
+import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const dist = 'dist'
-const budget = { js: 150 * 1024, css: 40 * 1024, screen: 60 * 1024 }
+const budget = { js: 100 * 1024, css: 40 * 1024, screen: 30 * 1024 }
 const firstRoute = 'pages/shortvideo/shortvideo'
 const homeFile = `src/${firstRoute}.vue`
 
@@ -31,9 +32,6 @@ const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' KB'
 const routePaths = [...readFileSync('src/routes.ts', 'utf8').matchAll(/\[\s*'(pages\/[^']+)'/g)].map((m) => m[1])
 const screenFiles = new Set(routePaths.map((p) => `src/${p}.vue`).filter(existsSync))
 
-const assets = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f)).map((f) => `assets/${f}`)
-for (const file of assets.sort((a, b) => gz(b) - gz(a))) console.log(`${kb(gz(file))}  ${file}`)
-
 const problems = []
 
 // Walk static imports only: lazy screens fetched later do not count against the first screen.
@@ -49,15 +47,17 @@ function walk(key) {
 }
 for (const key of firstScreen) walk(key)
 // What the page's start-up script loads beside the entry (vite.config.ts) counts too.
-const started = /\{"entry":"[^"]+","deps":(\[[^\]]*\]),"lazy":(\[[^\]]*\])\}/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))
+const started = /\{"entry":"[^"]+","deps":(\[[^\]]*\])\}/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))
 if (!started) problems.push('sizes: the start-up script names no entry files')
-for (const dep of started ? [...JSON.parse(started[1]), ...JSON.parse(started[2])] : []) {
+for (const dep of started ? JSON.parse(started[1]) : []) {
   const file = dep.replace(/^\.\//, '')
   const key = Object.keys(manifest).find((k) => manifest[k].file === file)
   if (key) walk(key)
   else files.js.add(file)
 }
 
+console.log('first screen:')
+for (const file of [...files.js, ...files.css].filter((f) => existsSync(join(dist, f))).sort((a, b) => gz(b) - gz(a))) console.log(`${kb(gz(file))}  ${file}`)
 const total = (set) => [...set].filter((f) => existsSync(join(dist, f))).reduce((sum, f) => sum + gz(f), 0)
 const js = total(files.js)
 // The first screen's styles are in the page itself (vite.config.ts); any left as files count too.
@@ -72,12 +72,17 @@ for (const file of files.js) {
   for (const m of other) problems.push(`first screen statically reaches the screen ${m} (in ${file})`)
 }
 
-// Each screen's own chunk stays under its cap, so no screen grows into a slow first open.
-for (const key of screenFiles) {
-  const chunk = manifest[chunkKeyOf(key)]
-  if (!chunk) continue
-  const size = gz(chunk.file)
-  if (size > budget.screen) problems.push(`screen ${key}: own chunk ${chunk.file} is ${kb(size).trim()}, over ${kb(budget.screen).trim()} (gzip)`)
+// Each screen's own chunk stays under its cap, so no screen grows into a slow first open. The home
+// screen's is the first screen's, under the budget above.
+const screens = [...screenFiles]
+  .filter((key) => key !== homeFile && manifest[chunkKeyOf(key)])
+  .map((key) => ({ key, file: manifest[chunkKeyOf(key)].file }))
+  .map((s) => ({ ...s, size: gz(s.file) }))
+  .sort((a, b) => b.size - a.size)
+console.log(`screens: ${screens.length} own chunks, the ten largest of ${kb(budget.screen).trim()} each:`)
+for (const s of screens.slice(0, 10)) console.log(`${kb(s.size)}  ${s.key} (${s.file})`)
+for (const s of screens) {
+  if (s.size > budget.screen) problems.push(`screen ${s.key}: own chunk ${s.file} is ${kb(s.size).trim()}, over ${kb(budget.screen).trim()} (gzip)`)
 }
 
 if (problems.length) {

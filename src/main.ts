@@ -6,11 +6,13 @@ import { installAndroidQuit, installGlobals } from '@/app/appEntry'
 import { uiPlugin } from '@/platform/ui'
 import { prefetchFirstPage } from '@/composables/feed/prefetch'
 import { warmHttp } from '@/platform/net'
+import { afterFirstScreen } from '@/platform/firstScreen'
 import '@/styles/base.css'
 
 const app = createApp(App).use(createPinia()).use(uiPlugin).use(createAppNavigator())
 prefetchFirstPage()
-warmHttp()
+// The first screen's first page comes through the start-up script, without the HTTP library.
+afterFirstScreen(warmHttp)
 installGlobals(app)
 installAndroidQuit()
 // The first draw runs in its own task, apart from the entry's evaluation, so neither blocks input long.

@@ -292,7 +292,7 @@ describe('the first poster layer', () => {
 })
 
 describe('the app’s entry, asked for by the start-up script', () => {
-  const FILES = { entry: './assets/index.js', deps: ['./assets/runtime.js'], lazy: ['./assets/http.js'] }
+  const FILES = { entry: './assets/index.js', deps: ['./assets/runtime.js'] }
   const preloads = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))
   const line = (connection: unknown) => Object.defineProperty(navigator, 'connection', { value: connection, configurable: true })
   afterEach(() => {
@@ -321,7 +321,7 @@ describe('the app’s entry, asked for by the start-up script', () => {
       await vi.advanceTimersByTimeAsync(1)
     }
     expect(run.mock.calls).toEqual([[new URL('./assets/index.js', document.baseURI).href]])
-    expect(preloads()).toEqual([...FILES.deps, ...FILES.lazy])
+    expect(preloads()).toEqual(FILES.deps)
     await vi.advanceTimersByTimeAsync(5000)
     start()
     expect(run).toHaveBeenCalledTimes(1)
@@ -341,7 +341,7 @@ describe('the app’s entry, asked for by the start-up script', () => {
     expect(preloads()).toEqual(early ? [FILES.entry, ...FILES.deps] : [])
     expect(run).not.toHaveBeenCalled()
     start()
-    expect(preloads()).toEqual([...(early ? [FILES.entry] : []), ...FILES.deps, ...FILES.lazy])
+    expect(preloads()).toEqual([...(early ? [FILES.entry] : []), ...FILES.deps])
   })
 
   it.each([

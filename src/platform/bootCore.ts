@@ -299,9 +299,8 @@ function preload(rel: string, href: string, as?: string): void {
   document.head.appendChild(link)
 }
 
-// The app's entry, its static imports and the libraries it loads at once, filled in by the build
-// (vite.config.ts).
-declare const __APP_ENTRY__: { entry: string; deps: string[]; lazy: string[] } | undefined
+// The app's entry and its static imports, filled in by the build (vite.config.ts).
+declare const __APP_ENTRY__: { entry: string; deps: string[] } | undefined
 
 const ENTRY_CAP_MS = 3000
 const SLOW_RTT_MS = 300
@@ -317,8 +316,8 @@ export function slowLine(): boolean {
 }
 
 /**
- * The app's entry is not named in the page: the returned function asks for it (with what it loads
- * beside it) and runs it, once; at the latest 3 s on. Called once the first poster is drawn, its
+ * The app's entry is not named in the page: the returned function asks for it (with its imports)
+ * and runs it, once; at the latest 3 s on. Called once the first poster is drawn, its
  * download does not take the poster's bandwidth and its evaluation does not hold up the paint. On a
  * slow line the entry and its imports are asked for at once, to come while the first page's round
  * trip leaves the line idle; on a fast one they come soon after the poster anyway.
@@ -339,7 +338,7 @@ export function loadEntry(run: (href: string) => Promise<unknown> = (href) => im
     if (started || !files) return
     started = true
     clearTimeout(cap)
-    ask([...files.deps, ...files.lazy])
+    ask(files.deps)
     attempt(new URL(files.entry, document.baseURI).href)
   }
   let wait = RETRY_FIRST_MS

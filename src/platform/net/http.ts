@@ -1,6 +1,7 @@
 // Form requests over axios: every status is an answer, only a missing answer rejects.
-// axios is fetched with the first request (or warmHttp), not with the app's entry: its evaluation
-// would lengthen the entry's, and the first screen's first page comes without it.
+// axios is fetched with the first request (or warmHttp, once the first screen has drawn), not with
+// the app's entry: its evaluation would lengthen the entry's, and the first screen's first page
+// comes without it.
 import type { AxiosAdapter, AxiosInstance, AxiosResponse, RawAxiosResponseHeaders } from 'axios'
 import { loadOnce } from '../loadOnce'
 
