@@ -102,6 +102,7 @@ test('a learner claims on the merchant\'s 福利橱窗, shows the code and QR; t
   const panel = top(page).locator('[data-test="qr-panel"]')
   await expect(panel).toContainText(shown)
   await expect(panel.locator('[data-test="qr-image"]')).toBeVisible()
+  await page.waitForTimeout(400) // the shade's fade
   await app.shot('coupon-qr')
   const pixels = await panel.locator('[data-test="qr-image"]').evaluate((img: HTMLImageElement) => {
     const c = document.createElement('canvas')
