@@ -12,6 +12,8 @@ export default defineConfig({
     restoreMocks: true,
     // Tests that re-import a module graph (fresh module state) can pass 5 s on a loaded machine.
     testTimeout: 15_000,
+    // Starting a stand-in server (every area, the socket, the media index) is setup of the same kind.
+    hookTimeout: 30_000,
     // Vant's per-component style imports are CSS files; let Vite handle them instead of Node.
     server: { deps: { inline: ['vant'] } },
   },

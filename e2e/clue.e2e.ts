@@ -1,7 +1,8 @@
 // The lead market: both tabs around a fixed position, the filter reaching the socket, live pushes
 // with their sound and highlight, the socket's reconnect, a 13 frame, leaving, and the buy.
-import { WebSocket } from 'ws'
 import { test, expect, type Page } from './fixtures'
+import { routeLeadSocket } from './support/leadSocket'
+import { forgetLongTasks, liveTimers, longestTask, watchMainThread } from './support/mainThread'
 
 const DEMO = { latitude: 22.5431, longitude: 114.0579 }
 
@@ -16,17 +17,7 @@ const tabTitle = (page: Page, name: string) => page.locator('.van-tab', { hasTex
 test.beforeEach(async ({ page, app, serverAddress }) => {
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation(DEMO)
-  // The app dials port 18501; this worker's stand-in listens on its own socket port.
-  await page.routeWebSocket(/:18501\/ws/, (route) => {
-    const upstream = new WebSocket(route.url().replace(/^wss?:\/\/[^/]+/, `ws://127.0.0.1:${serverAddress.wsPort}`))
-    const held: string[] = []
-    upstream.on('open', () => held.splice(0).forEach((m) => upstream.send(m)))
-    upstream.on('message', (m) => route.send(String(m)))
-    upstream.on('close', (code) => route.close({ code: code === 1005 || code === 1006 ? 1000 : code }))
-    upstream.on('error', () => route.close())
-    route.onMessage((m) => (upstream.readyState === WebSocket.OPEN ? upstream.send(String(m)) : held.push(String(m))))
-    route.onClose(() => upstream.close())
-  })
+  await routeLeadSocket(page, serverAddress.wsPort)
   await page.addInitScript(() => {
     const w = window as unknown as { __plays: string[] }
     w.__plays = []
@@ -168,35 +159,7 @@ test('a refused position shows "获取位置失败", offers the settings and loa
 })
 
 test('200 leads and 10 pushes a second for 10 s keep every task under 100 ms; leaving leaves no timer or socket', { tag: ['@perf', '@android'] }, async ({ page, app }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __long: number[]; __timers: Map<number, { kind: string; ms: number; onList: boolean }> }
-    w.__long = []
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: true })
-    w.__timers = new Map()
-    const onList = () => location.hash.includes('pages/clue/list')
-    const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window
-    window.setTimeout = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
-      const id: number = st(() => {
-        w.__timers.delete(id)
-        fn(...(rest as []))
-      }, ms)
-      w.__timers.set(id, { kind: 'timeout', ms: ms ?? 0, onList: onList() })
-      return id
-    }) as typeof setTimeout
-    window.clearTimeout = ((id: number) => {
-      w.__timers.delete(id)
-      ct(id)
-    }) as typeof clearTimeout
-    window.setInterval = ((fn: () => void, ms?: number) => {
-      const id: number = si(fn, ms)
-      w.__timers.set(id, { kind: 'interval', ms: ms ?? 0, onList: onList() })
-      return id
-    }) as typeof setInterval
-    window.clearInterval = ((id: number) => {
-      w.__timers.delete(id)
-      ci(id)
-    }) as typeof clearInterval
-  })
+  await watchMainThread(page, 'pages/clue/list')
   await app.start('/#/pages/clue/list')
   await expect(cards(page, 0)).toHaveCount(20)
   await tabTitle(page, '大数据推荐').click()
@@ -204,22 +167,20 @@ test('200 leads and 10 pushes a second for 10 s keep every task under 100 ms; le
   await tabTitle(page, '主动咨询').click()
   for (let i = 0; i < 60; i++) await push(page)
   await expect(cards(page, 0)).toHaveCount(80)
-  await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0))
+  await forgetLongTasks(page)
   for (let i = 0; i < 100; i++) {
     const started = Date.now()
     await push(page)
     await page.waitForTimeout(Math.max(0, 100 - (Date.now() - started)))
   }
   await expect(cards(page, 0)).toHaveCount(180)
-  const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long))
+  const longest = await longestTask(page)
   console.log(`longest task while pushing: ${Math.round(longest)} ms`)
   expect(longest).toBeLessThan(100)
 
   await page.goBack()
   await expect.poll(async () => (await frames(page)).open).toBe(0)
   await page.waitForTimeout(1000)
-  const left = await page.evaluate(() =>
-    [...(window as unknown as { __timers: Map<number, { kind: string; ms: number; onList: boolean }> }).__timers.values()].filter((t) => t.onList && (t.kind === 'interval' || t.ms >= 5000)),
-  )
+  const left = (await liveTimers(page)).filter((t) => t.onRoute && (t.kind === 'interval' || t.ms >= 5000))
   expect(left).toEqual([])
 })

@@ -21,7 +21,8 @@ export interface AppConfig {
   baiduMapHost: string
   version: string
   debug: boolean
-  service: { phone: string }
+  /** The customer-service phone, and the QQ account named for late certifications. */
+  service: { phone: string; qq: string }
   /** The maker's contact data shown under the product introduction. */
   contact: { address: string; email: string }
   examine: boolean
@@ -123,7 +124,7 @@ function makeSet(debug: boolean, baiduMapKey: string): AppConfig {
     baiduMapHost: noTrailingSlash(setting('VITE_BAIDU_MAP_HOST', `${origin}/map`)),
     version: '1.2.2',
     debug,
-    service: { phone: setting('VITE_SERVICE_PHONE') },
+    service: { phone: setting('VITE_SERVICE_PHONE'), qq: setting('VITE_SERVICE_QQ') },
     contact: { address: setting('VITE_COMPANY_ADDRESS'), email: setting('VITE_COMPLAINT_EMAIL') },
     examine: setting('VITE_EXAMINE') === 'true',
     geoMapWebApi: setting('VITE_GEO_MAP_WEB_API'),

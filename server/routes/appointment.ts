@@ -1,5 +1,7 @@
 import { defineArea, fields, refuse } from '../area.ts'
+import type { Ctx } from '../ctx.ts'
 import type { User } from '../state.ts'
+import { coachOfLearner } from './bindings.ts'
 import { fixtureVideos } from '../fixtures/videos.ts'
 import {
   dayFrom,
@@ -12,7 +14,6 @@ import {
   type LearnSpeedRow,
 } from '../fixtures/appointment.ts'
 import { fixtureCancelAsked, fixtureCoachLearnerSpeeds } from '../fixtures/learners.ts'
-import type { Ctx } from '../ctx.ts'
 
 interface AppointmentArea {
   classes: ClassDay[]
@@ -62,8 +63,9 @@ const appointment = defineArea<AppointmentArea>({
     const { ctx } = r
     const st = () => r.state()
     const userById = (uid: number) => ctx.state.users.find((u) => u.uid === uid)
-    // A learner practises with the first coach of their school.
-    const coachOf = (u: User) => ctx.state.users.find((c) => (c.roleVal & 16) !== 0 && c.schoolUid === u.schoolUid && u.schoolUid)?.uid ?? 0
+    // A learner practises with the coach who accepted them, else with the first coach of their school.
+    const coachOf = (u: User) =>
+      coachOfLearner(ctx, u.uid) || (ctx.state.users.find((c) => (c.roleVal & 16) !== 0 && c.schoolUid === u.schoolUid && u.schoolUid)?.uid ?? 0)
     const booked = (classId: number, period: number) => st().bookings.filter((b) => b.classe_id === classId && b.period === period && isActive(b)).length
     const ownBooking = (user: User) => {
       const orderno = fields.text('orderno', { required: true, max: 40 })
@@ -86,20 +88,6 @@ const appointment = defineArea<AppointmentArea>({
       for (const key of Object.keys(c.periods)) out[`order_quota_period${key}`] = booked(c.id, Number(key))
       return out
     }
-
-    r.api('User/User/configByQiyeShow', (_req, user) => {
-      const periods = { 1: { key: 1, isOpen: true, periodName: '上午', startTime: '08:00', endTime: '12:00' }, 2: { key: 2, isOpen: true, periodName: '下午', startTime: '13:30', endTime: '17:30' }, 3: { key: 3, isOpen: true, periodName: '夜晚', startTime: '19:00', endTime: '21:00' } }
-      const options = (list: [number, string][]) => JSON.stringify(list.map(([value, name]) => ({ select: true, value, name })))
-      return ctx.ok({
-        train_type: user ? 1 : 0,
-        date: {
-          schedule_config: JSON.stringify(periods),
-          train_car_type: options([[1, 'C1'], [2, 'C2']]),
-          subject: options([[1, '科目二'], [2, '科目三']]),
-          apply_batch_config: JSON.stringify({}),
-        },
-      })
-    })
 
     r.api('Train/Appointment/getClasses', { auth: true }, (_req, user) => {
       if (!(user.roleVal & LEARNER)) return ctx.ok([])
@@ -272,6 +260,16 @@ const appointment = defineArea<AppointmentArea>({
 })
 
 export default appointment
+
+/** Every coach's class days; the coach screens add and change them here, where bookings read them. */
+export function classDays(ctx: Ctx): ClassDay[] {
+  return appointment.state(ctx).classes
+}
+
+/** Places booked in period `key` of a class day. */
+export function bookedCount(ctx: Ctx, classId: number, key: number): number {
+  return appointment.state(ctx).bookings.filter((b) => b.classe_id === classId && b.period === key && isActive(b)).length
+}
 
 /** The learners' progress rows on this server; the coach's learner screens read and change them. */
 export const learnSpeeds = (ctx: Ctx): LearnSpeedRow[] => appointment.state(ctx).speeds

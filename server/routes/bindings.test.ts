@@ -15,7 +15,7 @@ describe('applications to join', () => {
     applyBinding(s.app.ctx, { ...person(10001, '王小明'), invitationType: 2, to_uid: 10002, extra: { userType: 1 } })
     const list = async (uid: number, f: Record<string, unknown>) =>
       ((await s.post('confirmUser', { _token: token(uid), confirm_status: 0, ...f })).data as { receive_truename: string }[]).map((r) => r.receive_truename)
-    expect(await list(SCHOOL, { invitationType: 3 })).toEqual(['李卫东', '王建国'])
+    expect(await list(SCHOOL, { invitationType: 3 })).toEqual(['李卫东', '王建国', '陈志强'])
     expect(await list(SCHOOL, { invitationType: 3, truename: '王' })).toEqual(['王建国'])
     expect(await list(SCHOOL, { invitationType: 5 })).toEqual([])
     expect(await list(10008, { invitationType: 3 })).toEqual([])

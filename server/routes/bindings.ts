@@ -68,3 +68,25 @@ export function dropBinding(ctx: Ctx, b: Binding): void {
   const state = bindings.state(ctx)
   state.bindings = state.bindings.filter((x) => x !== b)
 }
+
+const accepted = (ctx: Ctx, type: number) => bindings.state(ctx).bindings.filter((b) => b.invitationType === type && b.confirm_status === 1)
+
+/** The coach who accepted a learner, 0 for none. */
+export function coachOfLearner(ctx: Ctx, learnerUid: number): number {
+  return accepted(ctx, 2).find((b) => b.uid === learnerUid)?.to_uid ?? 0
+}
+
+/** The learners a coach accepted, in the order they joined. */
+export function learnersOf(ctx: Ctx, coachUid: number): Binding[] {
+  return accepted(ctx, 2).filter((b) => b.to_uid === coachUid)
+}
+
+/** The coaches a school accepted, in the order they joined. */
+export function coachesOf(ctx: Ctx, schoolUid: number): Binding[] {
+  return accepted(ctx, 3).filter((b) => b.to_uid === schoolUid)
+}
+
+/** The school that accepted a coach, 0 for none. */
+export function schoolOfCoach(ctx: Ctx, coachUid: number): number {
+  return accepted(ctx, 3).find((b) => b.uid === coachUid)?.to_uid ?? 0
+}

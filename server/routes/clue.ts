@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { defineArea, fields } from '../area.ts'
+import { defineArea, fields, mustOwn, refuse } from '../area.ts'
 import type { Ctx } from '../ctx.ts'
+import type { User } from '../state.ts'
 import { makeLeads, type Lead } from '../fixtures/clues.ts'
+import { fixtureClueOrders, makeClueOrders, type ClueOrderRow } from '../fixtures/clueOrders.ts'
+import { fixtureClassTypes } from '../fixtures/homepage.ts'
+import { addPayables } from '../payees.ts'
 import { pageOf } from '../views.ts'
+import { TRAIN_TYPES } from './common.ts'
+import { issuePayParams } from './course.ts'
 
 interface ClueArea {
   consults: Lead[]
@@ -11,6 +17,8 @@ interface ClueArea {
   /** Frames the socket received, `_token` left out. */
   frames: unknown[]
   nextId: number
+  orders: ClueOrderRow[]
+  nextOrderId: number
 }
 
 interface Filter {
@@ -65,7 +73,7 @@ const frame = (res: number | string, data: unknown, msg = '') => JSON.stringify(
 
 const clue = defineArea<ClueArea>({
   name: 'clue',
-  seed: () => ({ consults: makeLeads(5001, 80), bigData: makeLeads(6001, 45), frames: [], nextId: 7001 }),
+  seed: () => ({ consults: makeLeads(5001, 80), bigData: makeLeads(6001, 45), frames: [], nextId: 7001, orders: fixtureClueOrders(), nextOrderId: 9001 }),
   routes(r) {
     const { ctx } = r
 
@@ -75,6 +83,105 @@ const clue = defineArea<ClueArea>({
       const filter: Filter = { trainType: fields.text('trainType') || undefined, ageRange: fields.text('ageRange') || undefined, distance: fields.text('distance'), orderBy: fields.text('orderBy') }
       const rows = chosen(r.state().bigData, filter, lat, lon)
       return ctx.ok(pageOf(rows, fields.int('page', { default: 1 }), fields.int('pagesize', { default: 20 }), 20))
+    })
+
+    addPayables(ctx, (prepayid) => r.state().orders.find((o) => o.prepayid === prepayid))
+
+    const ownOrder = (user: User) => {
+      const order = r.state().orders.find((o) => o.id === fields.int('id')) ?? refuse('订单不存在')
+      mustOwn(order.uid, user, '无权操作该订单')
+      return order
+    }
+
+    // An unpaid order of the acting user for a lead of either tab, at that tab's price of its class.
+    r.api('Zs/ClueOrder/addClueOrder', { auth: true }, (_req, user) => {
+      const type = fields.int('type', { min: 1, max: 2 })
+      const id = fields.int('id')
+      const s = r.state()
+      const lead = (type === 1 ? s.consults : s.bigData).find((l) => l.id === id) ?? refuse('线索不存在')
+      const price = TRAIN_TYPES.find((t) => t.id === lead.train_type) ?? refuse('车型有误')
+      const order: ClueOrderRow = {
+        id: s.nextOrderId++,
+        uid: user.uid,
+        lead_id: lead.id,
+        type,
+        state: 1,
+        driving_type: lead.train_type,
+        consult_time: type === 1 ? lead.create_time : lead.update_time,
+        payment: type === 1 ? price.zd_now_price : price.bd_now_price,
+        lat: lead.lat,
+        lon: lead.lon,
+        address: lead.address,
+        nickname: lead.nickname,
+        mobile: lead.mobile,
+        contact_times: 0,
+        student: [],
+        prepayid: '',
+        sign: '',
+      }
+      s.orders.push(order)
+      return ctx.ok({ id: order.id }, '下单成功')
+    })
+
+    r.api('Zs/ClueOrder/pay', { auth: true }, (_req, user) => {
+      const order = ownOrder(user)
+      if (order.state !== 1) refuse('订单已支付')
+      return ctx.ok({ data: issuePayParams(order) }, '获取支付参数成功')
+    })
+
+    // The acting user's orders in one state, newest first.
+    r.api('Zs/ClueOrder/getList', { auth: true }, (_req, user) => {
+      const state = fields.int('state')
+      const rows = r
+        .state()
+        .orders.filter((o) => o.uid === user.uid && o.state === state)
+        .sort((a, b) => b.id - a.id)
+        .map(({ id, state, driving_type, consult_time, payment, lat, lon, address, nickname, mobile }) => ({ id, state, driving_type, consult_time, payment, lat, lon, address, nickname, mobile }))
+      return ctx.ok(pageOf(rows, fields.int('page', { default: 1, min: 1 }), fields.int('pagesize', { default: 10, min: 1, max: 50 }), 10))
+    })
+
+    // A call to the learner: an uncontacted order is followed up from now on.
+    r.api('Zs/ClueOrder/contact', { auth: true }, (_req, user) => {
+      const order = ownOrder(user)
+      if (order.state !== 2 && order.state !== 3) refuse('订单状态有误')
+      order.contact_times += fields.int('contact_times', { default: 1, min: 1, max: 1 })
+      order.state = 3
+      return ctx.ok(null, '联系成功')
+    })
+
+    // The learner's enrolment details go to review; the phone checks none of them.
+    r.api('Zs/ClueOrder/updateStudentInfo', { auth: true }, (_req, user) => {
+      const order = ownOrder(user)
+      if (order.state !== 3) refuse('订单状态有误')
+      const banxing = fields.int('banxing_id', { default: 0, min: 0 })
+      if (banxing !== 0 && !classTypesOf(user).some((c) => c.id === banxing)) refuse('班型不存在')
+      order.student = ['banxing_id', 'name', 'idcard', 'nickname'].map((k) => [k, k === 'banxing_id' ? String(banxing) : fields.text(k, { max: 50 })])
+      order.state = 10
+      return ctx.ok(null, '提交成功')
+    })
+
+    // The class types of the acting user's school (of the school itself for a school account).
+    const classTypesOf = (user: User) => {
+      const school = user.schoolUid ? ctx.state.users.find((u) => u.uid === user.schoolUid) : user
+      const institution = school?.institutionId ?? 0
+      return institution ? fixtureClassTypes.filter((c) => c.institution_id === institution) : []
+    }
+    r.api('Zs/Goods/getUserBanxing', { auth: true }, (_req, user) => {
+      const rows = classTypesOf(user).map(({ id, title, price }) => ({ id, title, price }))
+      return ctx.ok(pageOf(rows, fields.int('page', { default: 1, min: 1 }), fields.int('pagesize', { default: 10, min: 1, max: 9999 }), 10))
+    })
+
+    r.control('GET', '/__test/clue/orders', () => r.state().orders.map(({ prepayid: _p, sign: _s, ...o }) => o))
+    /** Gives 王教练 `perState` orders in each state in place of his own (a long list to switch through). */
+    r.control('POST', '/__test/clue/orders', (req) => {
+      const perState = Math.min(50, Math.max(0, Number((req.body as { perState?: unknown } | null)?.perState) || 0))
+      const s = r.state()
+      s.orders = s.orders.filter((o) => o.uid !== 10002)
+      for (const state of [1, 2, 3, 10, 11, 12]) {
+        s.orders.push(...makeClueOrders(s.nextOrderId, 10002, state, perState))
+        s.nextOrderId += perState
+      }
+      return { orders: s.orders.length }
     })
 
     // The notification sound: a short beep as WAV.

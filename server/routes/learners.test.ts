@@ -17,7 +17,8 @@ describe("a coach's learners", () => {
   it('splits learners into studying and finished, his own only', async () => {
     expect(await studying()).toEqual(['赵小雨', '王小明'])
     expect(names((await post(COACH, 'User/Confirm/studentList', { speedType: 2 })).data)).toEqual(['孙浩然'])
-    expect((await post(OTHER_COACH, 'User/Confirm/studentList', { speedType: 1 })).data).toEqual([])
+    // 李教练 sees his own two learners, none of 王教练's
+    expect((await post(OTHER_COACH, 'User/Confirm/studentList', { speedType: 1 })).data.map((r: { uid: number }) => r.uid).sort()).toEqual([10200, 10201])
   })
 
   it('confirms an application into the studying tab at its stage, class and hours', async () => {

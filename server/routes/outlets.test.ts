@@ -36,7 +36,7 @@ describe('registration outlets of the stand-in server', () => {
     expect((await as(LI, 'Stores/bindingStore', { store_id: 901 })).msg).toBe('已申请过该报名点')
     expect((await as(SCHOOL, 'Stores/bindingStore', { store_id: 901 })).res).toBe(2)
     const rows = (await as(SCHOOL, 'Stores/getCheckBanding', { store_id: 901, page: 1, pagesize: 10 })).data
-    expect(rows).toMatchObject([{ id: 4001, truename: '王建国', teaching_date: 10, students: 1 }, { truename: '李卫东' }])
+    expect(rows).toMatchObject([{ id: 4001, truename: '王建国', teaching_date: 10, students: 3 }, { truename: '李卫东' }])
     expect((await as(SCHOOL, 'Stores/verifyStores', { store_id: 901, verify: 2, id: rows[1].id })).res).toBe(1)
     expect((await as(WANG, 'Stores/getBindingList', {})).data[0].verify).toBe(1)
     expect((await as(LI, 'Stores/getBindingList', {})).data[0].verify).toBe(2)

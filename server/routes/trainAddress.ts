@@ -1,4 +1,5 @@
 import { defineArea, fields, mustOwn, refuse } from '../area.ts'
+import type { Ctx } from '../ctx.ts'
 import { fixtureCertifiedGrounds, fixtureCoachGrounds, type CertifiedGround, type CoachGround } from '../fixtures/trainAddress.ts'
 
 interface GroundsArea {
@@ -99,3 +100,8 @@ const trainAddress = defineArea<GroundsArea>({
 })
 
 export default trainAddress
+
+/** A ground of the coach's own list, or undefined: a class day may only be held on one of them. */
+export function coachGround(ctx: Ctx, coachUid: number, trainAddressId: number): CoachGround | undefined {
+  return trainAddress.state(ctx).grounds.find((g) => g.uid === coachUid && g.trainAddressId === trainAddressId)
+}

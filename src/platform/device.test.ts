@@ -140,3 +140,24 @@ describe('openURL', () => {
     if (!opened) expect(location.href).toBe(before)
   })
 })
+
+describe('makePhoneCall', () => {
+  it.each([
+    ['138 0013-8000', 'tel:1380013-8000'],
+    ['javascript:alert(1)', 'tel:1'],
+    ['', null],
+  ])('%j taps a link to %j and answers whether it did', async (number, href) => {
+    const { makePhoneCall } = await freshDevice()
+    const tapped: string[] = []
+    const note = (e: Event) => {
+      e.preventDefault()
+      tapped.push((e.target as HTMLAnchorElement).getAttribute('href') ?? '')
+    }
+    document.addEventListener('click', note, true)
+    const placed = makePhoneCall(number)
+    document.removeEventListener('click', note, true)
+    expect(tapped).toEqual(href ? [href] : [])
+    expect(placed).toBe(href !== null)
+    expect(document.querySelectorAll('a[href^="tel:"]')).toHaveLength(0)
+  })
+})

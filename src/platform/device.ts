@@ -312,9 +312,18 @@ export function openURL(url: string): void {
   else window.location.href = u
 }
 
-export function makePhoneCall(n: string): void {
+/** Hands a call to the phone; false when there is no number to call. */
+export function makePhoneCall(n: string): boolean {
   const number = String(n ?? '').replace(/[^\d+#*,-]/g, '')
-  if (number) window.location.href = `tel:${number}`
+  if (!number) return false
+  // Handed over as a tap on a tel: link, which the browser passes to the dialer.
+  const link = document.createElement('a')
+  link.href = `tel:${number}`
+  link.hidden = true
+  document.body.append(link)
+  link.click()
+  link.remove()
+  return true
 }
 
 export async function setClipboardData(t: string): Promise<void> {

@@ -42,13 +42,6 @@ export function unixOf(text: unknown): number {
   return d.isValid() ? d.unix() : 0
 }
 
-export const distanceText = (m: unknown) => {
-  const n = Number(m)
-  return m === undefined || m === null || m === '' || !Number.isFinite(n) ? '-' : `${(n / 1000).toFixed(2)}km`
-}
-
-export const hasAddress = (a: unknown) => typeof a === 'string' && a !== '' && a !== 'undefined'
-
 // Each lead keeps its own card (and counter) when a pushed one goes in front of it.
 const keys = new WeakMap<object, number>()
 let lastKey = 0
