@@ -39,13 +39,12 @@ export const CouponRecordSchema = v.looseObject({
 })
 export type CouponRecord = v.InferOutput<typeof CouponRecordSchema>
 
+/** The terms every list row carries for its card. */
+const rowTerms = { type: num, name: text, discount: num, rebateThreshold: num, instruction: text }
+
 const WorkerRowSchema = v.looseObject({
   couponId: id,
-  type: num,
-  name: text,
-  discount: num,
-  rebateThreshold: num,
-  instruction: text,
+  ...rowTerms,
   useStime: num,
   useEtime: num,
   giveType: num,
@@ -160,11 +159,7 @@ export function updateCouponDf(
 
 const ReceivedRowSchema = v.looseObject({
   id,
-  type: num,
-  name: text,
-  discount: num,
-  rebateThreshold: num,
-  instruction: text,
+  ...rowTerms,
   sTime: num,
   eTime: num,
   giveType: num,
@@ -173,11 +168,7 @@ const ReceivedRowSchema = v.looseObject({
 
 const ClaimRowSchema = v.looseObject({
   couponId: id,
-  type: num,
-  name: text,
-  discount: num,
-  rebateThreshold: num,
-  instruction: text,
+  ...rowTerms,
   useStime: num,
   useEtime: num,
   got: num,
