@@ -144,4 +144,8 @@ test('another user\'s received coupon is refused with the server\'s message and 
   await expect(page.getByText('无权查看该优惠券')).toBeVisible()
   await expect(rowValue(page, 'detail-code').locator('.coupon-detail__value')).toHaveText('')
   await expect(top(page).locator('[data-test="detail-qr"]')).toHaveCount(0)
+  await top(page).locator('[data-test="coupon-rules"]').click()
+  await expect.poll(() => app.route()).toBe('pages/my/discount/rule_detail')
+  await expect(top(page)).toContainText('优惠券使用说明')
+  await app.shot('coupon-rules', { fullPage: true })
 })
