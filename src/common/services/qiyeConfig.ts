@@ -133,7 +133,7 @@ export function configTexts(form: ConfigForm): ConfigTexts {
 
 // Each text kept only when it is text; the reading treats a missing one as empty.
 const texts = (d: unknown): Partial<ConfigTexts> => (isRecord(d) ? Object.fromEntries(Object.entries(d).filter(([, x]) => typeof x === 'string')) : {})
-const QiyeConfigReply = v.pipe(
+export const QiyeConfigReply = v.pipe(
   v.fallback(v.nullable(v.looseObject({ train_type: v.optional(v.unknown()), date: v.optional(v.unknown()) })), null),
   v.transform((d): QiyeConfig => ({ train_type: Number(d?.train_type) || NO_MODE, date: texts(d?.date) })),
 )

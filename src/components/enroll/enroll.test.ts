@@ -4,7 +4,7 @@ import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
 const m = vi.hoisted(() => ({ request: vi.fn(), Toast: vi.fn(), showModal: vi.fn(), openLogin: vi.fn(), getTrainType: vi.fn() }))
-vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), request: m.request }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), m.request))
 vi.mock('@/common/services/toast', () => ({ Toast: m.Toast }))
 vi.mock('@/common/requireLogin', () => ({ openLogin: m.openLogin }))
 vi.mock('@/common/endpoints/goods', () => ({ getTrainType: m.getTrainType }))

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { useScopeClosed } from '@/platform/scope'
 import { openLogin } from '@/common/requireLogin'
-import { request, resultCode, messageText } from '@/common/request'
+import { addEnrol } from './api'
 import { Toast } from '@/common/services/toast'
 import { useUserStore } from '@/store/user'
 import { showModal } from '@/platform/ui'
@@ -78,9 +78,9 @@ export function useEnroll(params: () => EnrollParams | Record<string, unknown>, 
     if (problem) return Toast(problem)
     sending = true
     try {
-      const r = await request('Zs/Goods/addEnrol', { name: form.name, phone: form.phone, car_type: form.car_type, age_range: form.age_range, ...params() })
+      const r = await addEnrol({ name: form.name, phone: form.phone, car_type: form.car_type, age_range: form.age_range, ...params() })
       if (closed()) return
-      if (resultCode(r) === 5) return Toast(messageText(r.msg))
+      if (r.res === 5) return Toast(r.msg)
       await showModal({ title: '', content: SUCCESS, showCancel: false })
       dialog.hide()
     } catch {

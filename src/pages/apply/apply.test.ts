@@ -26,20 +26,15 @@ vi.mock('@/components/pay-type/choosePayType', () => ({ choosePayType: m.chooseP
 vi.mock('@/common/api', () => ({ Toast: m.Toast }))
 vi.mock('@/common/requireLogin', () => ({ requireLogin: () => true }))
 vi.mock('@/platform/ui', () => ({ toast: m.toast }))
-vi.mock('@/platform/navigation', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  usePage: () => ({
-    isTop: () => m.top.value,
-    signal: m.closing.value.signal,
-    isClosed: () => m.closing.value.signal.aborted,
-    later: (ms: number, fn: () => void, o: { onTop?: boolean } = {}) =>
-      setTimeout(() => {
-        if (!m.closing.value.signal.aborted && (!o.onTop || m.top.value)) fn()
-      }, ms),
-  }),
-  navigateTo: vi.fn(),
-  redirectTo: m.redirectTo,
-}))
+vi.mock('@/platform/navigation', async () => {
+  const { fakePage } = await import('./testing')
+  return {
+    onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
+    usePage: () => fakePage(m),
+    navigateTo: vi.fn(),
+    redirectTo: m.redirectTo,
+  }
+})
 
 import { checkoutProblem, useCheckout } from './useCheckout'
 import { answerPayments } from '@/common/payTesting'

@@ -30,24 +30,18 @@ vi.mock('@/components/pay-type/choosePayType', () => ({ choosePayType: m.chooseP
 vi.mock('@/common/requireLogin', () => ({ requireLogin: () => true }))
 vi.mock('@/platform/ui', () => ({ toast: m.toast }))
 vi.mock('@/platform/device', () => ({ getPlatform: () => m.platform.value }))
-vi.mock('@/platform/navigation', async (orig) => ({
-  buildUrl: (await orig<typeof import('@/platform/navigation')>()).buildUrl,
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  usePage: () => ({
-    isTop: () => m.top.value,
-    scrollTo: m.scrollTo,
-    signal: m.closing.value.signal,
-    isClosed: () => m.closing.value.signal.aborted,
-    later: (ms: number, fn: () => void, o: { onTop?: boolean } = {}) =>
-      setTimeout(() => {
-        if (!m.closing.value.signal.aborted && (!o.onTop || m.top.value)) fn()
-      }, ms),
-  }),
-  navigateTo: vi.fn(() => Promise.reject(new Error('no such route'))),
-  navigateBack: m.navigateBack,
-  redirectTo: m.redirectTo,
-}))
+vi.mock('@/platform/navigation', async (orig) => {
+  const { fakePage } = await import('./testing')
+  return {
+    buildUrl: (await orig<typeof import('@/platform/navigation')>()).buildUrl,
+    onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
+    onShow: (fn: () => void) => hooks.show.push(fn),
+    usePage: () => ({ ...fakePage(m), scrollTo: m.scrollTo }),
+    navigateTo: vi.fn(() => Promise.reject(new Error('no such route'))),
+    navigateBack: m.navigateBack,
+    redirectTo: m.redirectTo,
+  }
+})
 
 import config from '@/config'
 import { useUserStore } from '@/store/user'

@@ -16,7 +16,7 @@ vi.mock('./api', async (orig) => ({
 }))
 vi.mock('@/common/api', () => ({ Toast: m.toast }))
 
-import { mountOnPage } from '@/pages/my/coach/address/testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 import { NO_DATA, useSchoolSearch } from './useSchoolSearch'
 
 const school = (uid: number): BindableSchool => ({ uid, name: `校${uid}`, user: '', phone: '', confirm_status: -2 })

@@ -19,7 +19,7 @@ const toasts: string[] = []
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), toast: (o: { title: string }) => toasts.push(o.title) }))
 
 import { useMe } from './useMe'
-import { mountOnPage } from './coach/address/testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 
 const profile = (over: Record<string, unknown> = {}) => ({ uid: 10001, nickname: '学车小王', username: '1000001', roleVal: 8, userSign: 0, ...over })
 const replyWith = (data: Record<string, unknown>) => (answer = () => Promise.resolve({ res: 1, data }))

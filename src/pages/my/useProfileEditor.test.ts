@@ -25,7 +25,7 @@ vi.mock('@/common/upload', () => ({ upload: m.upload }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateBack: m.back }))
 
 import { sexText, useProfileEditor } from './useProfileEditor'
-import { mountOnPage } from './coach/address/testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 
 const stored = { nickname: '学车小王', username: '1000001', person_name: '王小明', mobile: '13800000001', intro: '科二', sex: 1, avatar: '/upload/avatars/u10001.png' }
 

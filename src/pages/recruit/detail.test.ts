@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 
 const m = vi.hoisted(() => ({ preview: vi.fn(() => Promise.resolve()), request: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()), getTrainType: vi.fn(() => Promise.resolve([])) }))
-vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), request: m.request }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), m.request))
 vi.mock('@/common/api', () => ({ default: { previewImage: m.preview } }))
 vi.mock('@/common/endpoints/goods', () => ({ getTrainType: m.getTrainType }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo: m.navigateTo }))

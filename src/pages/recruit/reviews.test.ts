@@ -14,7 +14,7 @@ const m = vi.hoisted(() => ({
   stored: { uid: '' as unknown },
   top: { value: true },
 }))
-vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), request: m.request }))
+vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), m.request))
 vi.mock('@/platform/ui', () => ({ toast: m.toast, showModal: m.showModal }))
 vi.mock('@/common/services/images', () => ({ chooseImage: m.chooseImage, previewImage: m.previewImage }))
 vi.mock('@/common/services/storage', () => ({ storage: (k: string) => (k === 'uid' ? m.stored.uid : '') }))
@@ -314,6 +314,14 @@ describe('review form posting', () => {
       ['banxing_id', '701'], ['content', '好'], ['is_open_nickname', 1], ['star_teaching_service', 5], ['star_environmental', 3],
       ['star_recommend', 4], ['photo_urls', '["http://res/a.jpg","http://res/b.jpg"]'], ['quick_comment', '[6,2]'],
     ])
+    expect(m.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('an answer with res 5 shows the server\'s reason and still goes back', async () => {
+    const f = await filled()
+    m.request.mockResolvedValueOnce({ res: 5, msg: '已评价过该班型' })
+    await f.submit()
+    expect(toasts()).toEqual(['已评价过该班型'])
     expect(m.navigateBack).toHaveBeenCalledTimes(1)
   })
 

@@ -7,7 +7,8 @@ import config from '@/config'
 import { labelsOf, type EnrollParams } from '@/components/goods-list/useGoodsList'
 import { makePhoneCall } from '@/platform/device'
 import { onLoad } from '@/platform/navigation'
-import { descBlocks, getGoods, getReviews, getSchoolCard, type GoodsDetail, type SchoolCard, type SummaryReview } from './classType'
+import { descBlocks, getReviews, type GoodsDetail, type SchoolCard, type SummaryReview } from './classType'
+import { getById, getByBranch } from './api'
 import { detailId } from '@/common/getParams'
 
 export const BANNER_THUMB = '?imageView2/2/w/375/h/247'
@@ -42,14 +43,13 @@ export function useRecruitDetail() {
       return
     }
     // The replies are independent: the client has shown each failure's message.
-    getSchoolCard(id.value).then(
-      (r) => (schoolinfo.value = isRecord(r.data) ? (r.data as SchoolCard) : {}),
+    getByBranch(id.value).then(
+      (card) => (schoolinfo.value = card ?? {}),
       () => undefined,
     )
-    getGoods(id.value, q.lat, q.lon).then(
-      (r) => {
-        if (!isRecord(r.data)) return
-        const d = r.data as GoodsDetail
+    getById(id.value, q.lat, q.lon).then(
+      (d) => {
+        if (!d) return
         detail.value = d
         params.value = { ...params.value, goods_id: d.id, zsd_id: d.store_id }
         status.value = 'ready'

@@ -1,11 +1,12 @@
 import { computed, reactive, ref } from 'vue'
 import { useScopeClosed } from '@/platform/scope'
-import { isRecord, messageText, request, resultCode } from '@/common/request'
+import { isRecord } from '@/common/request'
 import { chooseImage } from '@/common/services/images'
 import { uploadResult } from '@/common/uploadResult'
 import { navigateBack, onLoad, onReady, usePage } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { isWholeId } from './useReviews'
+import { addComment, getByBranch } from './api'
 
 export const MAX_PHOTOS = 9
 export const MAX_CONTENT = 120
@@ -65,8 +66,8 @@ export function useReviewForm() {
   onReady(async () => {
     if (!isWholeId(id.value)) return
     try {
-      const r = await request<unknown>('Zs/Goods/getByBranch', { goods_id: id.value })
-      if (!closed() && isRecord(r.data)) school.value = r.data as unknown as SchoolHeader
+      const card = await getByBranch(id.value)
+      if (!closed() && card) school.value = card as unknown as SchoolHeader
     } catch {
       // the header keeps its default picture and text
     }
@@ -151,7 +152,7 @@ export function useReviewForm() {
     }
     posting.value = true
     try {
-      const r = await request('Zs/Comment/addComment', {
+      const r = await addComment({
         banxing_id: id.value,
         content: content.value,
         is_open_nickname: isOpen.value ? 1 : 2,
@@ -162,7 +163,7 @@ export function useReviewForm() {
         quick_comment: JSON.stringify(labels.value),
       })
       if (closed()) return
-      if (resultCode(r) === 5 && messageText(r.msg)) say(messageText(r.msg))
+      if (r.res === 5 && r.msg) say(r.msg)
       if (page.isTop()) void navigateBack()
     } catch {
       // the client has shown the server's message; the entries stay

@@ -2,12 +2,13 @@ import { ref } from 'vue'
 import { useScopeClosed } from '@/platform/scope'
 import { realSrc } from '@/common/common'
 import { staticSrc } from '@/components/controls'
-import { isRecord, messageText, request, resultCode } from '@/common/request'
 import { storage } from '@/common/services/storage'
 import { previewImage } from '@/common/services/images'
 import { onLoad } from '@/platform/navigation'
 import { showModal, toast } from '@/platform/ui'
+import type { Coded } from '@/common/request'
 import { UID } from '@/store/storageKeys'
+import { delComment, getCommentList } from './api'
 
 /** Quick labels in chip order; a label's code is its position plus 1. */
 export const QUICK_LABELS = ['服务好', '通过率高', '车辆整洁', '约课方便', '收费透明', '有接送'] as const
@@ -95,9 +96,9 @@ export function useReviewList() {
     if (!isWholeId(id.value)) return
     const mine = ++asked
     try {
-      const r = await request<unknown>('Zs/Comment/getList', { quick_comment: code, banxing_id: id.value, page: 1, pagesize: REVIEWS_PAGESIZE }, { loading })
+      const rows = await getCommentList({ quick_comment: code, banxing_id: id.value, page: 1, pagesize: REVIEWS_PAGESIZE }, { loading })
       if (closed() || mine !== asked) return
-      reviews.value = (Array.isArray(r.data) ? r.data : []).filter(isRecord).map(toReview)
+      reviews.value = rows.map(toReview)
     } catch {
       // the client has shown its toast; the reviews shown stay
     }
@@ -123,12 +124,9 @@ export function useReviewList() {
     const { confirm } = await showModal({ title: '是否删除该评论', cancelText: '取消', confirmText: '确认' })
     if (!confirm || deleting.value || closed()) return
     deleting.value = true
-    let code: number
-    let msg = ''
+    let reply: Coded<unknown>
     try {
-      const reply = await request('Zs/Comment/delComment', { id: r.id })
-      code = resultCode(reply)
-      msg = messageText(reply.msg)
+      reply = await delComment(r.id)
     } catch {
       return
     } finally {
@@ -136,8 +134,8 @@ export function useReviewList() {
     }
     if (closed()) return
     // Only the server's plain agreement deleted it; a res 5 answer says why not.
-    if (code !== 1) {
-      if (msg) toast({ title: msg, icon: 'none' })
+    if (reply.res !== 1) {
+      if (reply.msg) toast({ title: reply.msg, icon: 'none' })
       return
     }
     toast({ title: '删除成功', icon: 'none' })

@@ -18,7 +18,7 @@ vi.mock('@/common/api', () => ({ Toast: m.toast }))
 vi.mock('@/platform/storage', async (orig) => ({ ...(await orig<object>()), getStorageSync: () => m.uid }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateBack: m.back }))
 
-import { mountOnPage } from '@/pages/my/coach/address/testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 import { useCertForm, UPLOAD_FAILED } from './useCertForm'
 
 const stored = { card_positive: 'http://r/front.jpg', card_side: 'http://r/back.jpg', license: 'http://r/car.jpg', business: '', person_name: '路人甲', idcard: '5101', teaching_date: '2018-04', name: '', address: '', phone: '' }

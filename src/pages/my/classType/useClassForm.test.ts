@@ -16,7 +16,7 @@ vi.mock('../outlet/api', () => ({ getMyStore: () => Promise.resolve([{ id: 902, 
 vi.mock('./api', () => ({ addGoods: m.add }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateBack: m.back }))
 
-import { mountOnPage } from '../coach/address/testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 import { INCOMPLETE, useClassForm } from './useClassForm'
 
 async function open() {

@@ -19,7 +19,7 @@ vi.mock('@/common/services/toast', () => ({ Toast: m.toast }))
 vi.mock('@/platform/ui', () => ({ showModal: m.modal }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateBack: m.back }))
 
-import { mountOnPage } from '../coach/address/testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 import { useNewOutletForm, useOutletEditForm } from './useOutletForm'
 
 const place = (address: string, lat = 22.5, lng = 114.05): MapPlace => ({ id: address, name: address, address, pname: '', cityname: '', adname: '', lat, lng })

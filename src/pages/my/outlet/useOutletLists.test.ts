@@ -23,7 +23,7 @@ vi.mock('./api', () => ({
 vi.mock('@/common/services/toast', () => ({ Toast: m.toast }))
 vi.mock('@/platform/ui', () => ({ hideKeyboard: m.hideKeyboard, showModal: vi.fn() }))
 
-import { mountOnPage } from '../coach/address/testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 import { useOpenOutlets } from './useOutletLists'
 import { useOutletRequests } from './useOutletRequests'
 

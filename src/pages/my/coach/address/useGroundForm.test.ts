@@ -8,7 +8,7 @@ vi.mock('@/common/api', () => ({ Toast: m.toast }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateBack: m.back, navigateTo: m.open }))
 
 import { useGroundForm } from './useGroundForm'
-import { mountOnPage } from './testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 
 const certified: MapPlace = { id: 901, name: '认证场', address: '体育西路', pname: '广东省', cityname: '广州市', adname: '天河区', lng: 113.3, lat: 23.1, location: '113.3,23.1', readonly: true }
 const place: MapPlace = { id: 'u1', name: '站', address: '天河路', pname: '广东省', cityname: '广州市', adname: '天河区', lng: 113.328, lat: 23.1388 }

@@ -7,7 +7,7 @@ vi.mock('./api', () => ({ getMyTrainAdresses: m.list }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateBack: m.back, navigateTo: m.open }))
 
 import { EDIT_ROUTE, useGroundList } from './useGroundList'
-import { mountOnPage } from './testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 
 const row = (trainAddressId: number, extra: Record<string, unknown> = {}) =>
   ({ trainAddressId, name: `场${trainAddressId}`, address: 'a', lng: 1, lat: 2, pname: '', cityname: '', adname: '', isDefault: 0, ...extra }) as TrainAddress

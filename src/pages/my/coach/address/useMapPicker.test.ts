@@ -24,7 +24,7 @@ vi.mock('@/platform/ui', () => ({ hideKeyboard: vi.fn(), showModal: m.modal }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateBack: m.back }))
 
 import { DRAG_MS, NO_PERMISSION, START_CENTRE, pinControl, useMapPicker } from './useMapPicker'
-import { mountOnPage } from './testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 
 const ground = (id: number, cityname: string) => ({ id, name: `认证${id}`, address: 'a', lng: 113.3, lat: 23.1, pname: '广东省', cityname, adname: '天河区' })
 const answer = (city: string, uids: string[]): Geocoding => ({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { RequestError } from '@/common/request'
-import { mountOnPage } from '../address/testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 
 const m = vi.hoisted(() => ({ send: vi.fn(), toast: vi.fn(), open: vi.fn(), refresh: vi.fn() }))
 vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), (...a) => m.send(...a)))
