@@ -5,7 +5,7 @@ const m = vi.hoisted(() => ({ list: vi.fn(), claim: vi.fn(), toast: vi.fn() }))
 vi.mock('@/pages/my/discount/api', async (orig) => ({ ...(await orig<object>()), getCoupons: m.list, getACoupon: m.claim }))
 vi.mock('@/common/services/toast', () => ({ Toast: m.toast }))
 
-import { mountOnPage } from '../my/coach/address/testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 import { useWelfare } from './useWelfare'
 
 const row = (couponId: number, got = 0) => ({ couponId, type: 1, name: `券${couponId}`, discount: 1000, rebateThreshold: 0, instruction: '', useStime: 0, useEtime: 0, got })

@@ -7,7 +7,7 @@ vi.mock('@/common/services/toast', () => ({ Toast: m.toast }))
 vi.mock('@/common/common', () => ({ confirm: m.confirm }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateBack: m.back }))
 
-import { mountOnPage } from '../coach/address/testing'
+import { mountOnPage } from '@/testing/mountOnPage'
 import { useBehalfDetail } from './useBehalfDetail'
 
 const coupon = { name: '春季保养券6', type: 1, discount: 1000, rebate_threshold: 10000, circulation: 500 }
