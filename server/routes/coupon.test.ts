@@ -92,3 +92,82 @@ describe('merchant coupons of the stand-in server', () => {
     expect((await list(SHOP, 0)).map((c) => c.couponId)).toEqual([5002])
   })
 })
+
+describe('on-behalf issues, received coupons and claims of the stand-in server', () => {
+  const LEARNER = 10001
+  const post = (uid: number, path: string, fields: Record<string, unknown>) => s.post(`Coupon/${path}`, { _token: token(uid), ...fields })
+
+  it('issues a coupon on behalf within its quantity and lets the issuer edit and pause it', async () => {
+    const made = await post(SCHOOL, 'onekeyDf', { couponId: 5101, agentCirculation: 500, desc: '' })
+    expect(made.res).toBe(1)
+    const giveId = made.data.giveId
+    expect(await post(SCHOOL, 'updateCouponDf', { couponId: giveId, giveId, agentCirculation: 100, desc: '学员专享', state: 2 })).toMatchObject({ res: 1 })
+    const info = (await post(SCHOOL, 'getCouponGiveInfoToWorker', { giveId })).data
+    expect(info).toMatchObject({ name: '春季保养券2', circulation: 500, agentCirculation: 100, desc: '学员专享', giveState: 2, agentHasNum: 0 })
+  })
+
+  it.each([
+    ['a cap of 0', SCHOOL, 'onekeyDf', { couponId: 5101, agentCirculation: 0 }, '代发上限应大于0'],
+    ['a cap of -3', SCHOOL, 'onekeyDf', { couponId: 5101, agentCirculation: -3 }, '代发上限应大于0'],
+    ['a cap over the quantity', SCHOOL, 'onekeyDf', { couponId: 5101, agentCirculation: 501 }, '代发上限不能大于发行总量'],
+    ['a cap of 1.5', SCHOOL, 'onekeyDf', { couponId: 5101, agentCirculation: 1.5 }, '参数 agentCirculation 有误'],
+    ['another user\'s issue', PLAIN, 'getCouponGiveInfoToWorker', { giveId: 6001 }, '无权操作该优惠券'],
+    ['an edit of another user\'s issue', SHOP, 'updateCouponDf', { couponId: 6001, giveId: 6001, agentCirculation: 10, desc: '', state: 1 }, '无权操作该优惠券'],
+    ['another user\'s code', SCHOOL, 'getReceiveCouponinfo', { couponId: 7001, receiveId: 7001 }, '无权查看该优惠券'],
+  ])('refuses %s', async (_name, uid, path, fields, msg) => {
+    const r = await post(uid, path, fields)
+    expect([r.res, r.msg]).toEqual([2, msg])
+    expect(r.data?.code).toBeUndefined()
+  })
+
+  it('answers a holder its coupon with the code, and its received coupons by state', async () => {
+    const info = (await post(LEARNER, 'getReceiveCouponinfo', { couponId: 7002, receiveId: 7002 })).data
+    expect(info).toMatchObject({ code: '51010000B2', state: 2, useTime: '2026-12-19 15:12:00', name: '春季保养券2' })
+    for (const [state, ids] of [[1, [7001]], [2, [7002]], [3, [7003]]] as const) {
+      const rows = (await post(LEARNER, 'getReceiveCoupons', { state, page: 1, pagesize: 20 })).data as { id: number }[]
+      expect(rows.map((r) => r.id)).toEqual(ids)
+    }
+    expect((await post(PLAIN, 'getReceiveCoupons', { state: 1, page: 1, pagesize: 20 })).data).toEqual([])
+  })
+
+  it('a claim gives a fresh code once, counts it on the coupon and the channel, and marks it got', async () => {
+    const offer = async () => (await post(LEARNER, 'getCoupons', { uid: SCHOOL, page: 1, pagesize: 20 })).data as { couponId: number; got: number }[]
+    await post(SCHOOL, 'onekeyDf', { couponId: 5102, agentCirculation: 1, desc: '' })
+    expect(await offer()).toEqual([expect.objectContaining({ couponId: 5102, got: 0 }), expect.objectContaining({ couponId: 5100, got: 1 })])
+
+    expect((await post(LEARNER, 'getACoupon', { couponId: 5102, channelUid: SCHOOL })).res).toBe(1)
+    expect((await offer())[0].got).toBe(1)
+    const again = await post(LEARNER, 'getACoupon', { couponId: 5102, channelUid: SCHOOL })
+    expect([again.res, again.msg]).toEqual([2, '您已领取过该优惠券'])
+    const full = await post(PLAIN, 'getACoupon', { couponId: 5102, channelUid: SCHOOL })
+    expect([full.res, full.msg]).toEqual([2, '优惠券已领完'])
+
+    const c = (await post(SHOP, 'getCouponInfoToWorker', { couponId: 5102 })).data
+    expect(c.has_num).toBe(13)
+    const mine = (await post(LEARNER, 'getReceiveCoupons', { state: 1, page: 1, pagesize: 20 })).data as { id: number; giveId: number }[]
+    const got = (await post(LEARNER, 'getReceiveCouponinfo', { receiveId: mine[0].id })).data
+    expect(mine[0].giveId).toBeGreaterThan(0)
+    expect(got.code).toMatch(/^5102\d+[0-9A-F]{4}$/)
+  })
+
+  it.each([
+    ['a coupon its channel does not offer', 5001, SHOP, '该优惠券不可领取'],
+    ['a paused issue', 5100, SCHOOL, '该优惠券不可领取'],
+  ])('refuses to claim %s', async (_name, couponId, channelUid, msg) => {
+    await post(SCHOOL, 'updateCouponDf', { couponId: 6001, giveId: 6001, agentCirculation: 200, desc: '', state: 2 })
+    const r = await post(PLAIN, 'getACoupon', { couponId, channelUid })
+    expect([r.res, r.msg]).toEqual([2, msg])
+  })
+
+  it('honours who may claim', async () => {
+    const c = (await post(SHOP, 'getCouponInfoToWorker', { couponId: 5103 })).data
+    expect(c.who_get).toBe(0)
+    s.app.ctx.state.follows.push([PLAIN, SHOP])
+    const area = (await import('./coupon.ts')).couponArea(s.app.ctx)
+    area.coupons.find((x) => x.id === 5103)!.who_get = 1
+    area.coupons.find((x) => x.id === 5104)!.who_get = 2
+    expect((await post(PLAIN, 'getACoupon', { couponId: 5103, channelUid: SHOP })).res).toBe(1)
+    expect((await post(LEARNER, 'getACoupon', { couponId: 5103, channelUid: SHOP })).msg).toBe('仅限粉丝领取')
+    expect((await post(LEARNER, 'getACoupon', { couponId: 5104, channelUid: SHOP })).msg).toBe('仅限学员领取')
+  })
+})

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+import dayjs from 'dayjs'
 import { defineArea, fields, refuse } from '../area.ts'
 import type { Ctx } from '../ctx.ts'
 import { fixtureCoupons, fixtureGives, fixtureReceived, fixtureStaff, type Coupon, type CouponGive, type ReceivedCoupon, type Staff } from '../fixtures/coupons.ts'
@@ -141,6 +143,118 @@ const coupon = defineArea<CouponArea>({
       s.gives = s.gives.filter((g) => g.couponId !== c.id)
       return ctx.ok(null, '删除成功')
     })
+
+    const give = (user: User, giveId: number) => {
+      const g = state().gives.find((x) => x.giveId === giveId) ?? refuse('代发记录不存在')
+      if (g.uid !== user.uid) refuse('无权操作该优惠券')
+      return g
+    }
+    const cap = (c: Coupon) => {
+      const n = fields.int('agentCirculation', { min: -1e9 })
+      if (n < 1) refuse('代发上限应大于0')
+      if (n > c.circulation) refuse('代发上限不能大于发行总量')
+      return n
+    }
+
+    r.api('Activity/Coupon/getCouponGiveInfoToWorker', { auth: true }, (_req, user) => {
+      const g = give(user, fields.int('giveId'))
+      const c = find(g.couponId)
+      const { name, type, discount, rebate_threshold, circulation, who_get, who_use, instruction } = c
+      return ctx.ok({
+        name, type, discount, rebate_threshold, circulation, who_get, who_use, instruction,
+        getStime: c.get_start_time, getEtime: c.get_end_time, useStime: c.use_start_time, useEtime: c.use_end_time,
+        agentCirculation: g.agentCirculation, agentHasNum: g.agentHasNum, agentWriteoffNum: g.agentWriteoffNum, giveState: g.giveState, desc: g.desc,
+      })
+    })
+
+    r.api('Activity/Coupon/onekeyDf', { auth: true }, (_req, user) => {
+      const c = find(fields.int('couponId'))
+      const made: CouponGive = {
+        giveId: state().nextId++, couponId: c.id, uid: user.uid, agentCirculation: cap(c),
+        agentHasNum: 0, agentWriteoffNum: 0, giveState: 1, desc: fields.text('desc', { max: 200 }),
+      }
+      state().gives.push(made)
+      return ctx.ok({ giveId: made.giveId }, '代发成功')
+    })
+
+    // The screen sends the issue's id as both ids; the issue is found by `giveId`.
+    r.api('Activity/Coupon/updateCouponDf', { auth: true }, (_req, user) => {
+      const g = give(user, fields.int('giveId'))
+      const c = find(g.couponId)
+      const agentCirculation = cap(c)
+      Object.assign(g, { agentCirculation, desc: fields.text('desc', { max: 200 }), giveState: fields.int('state', { min: 1, max: 2 }) })
+      return ctx.ok(null, '修改成功')
+    })
+
+    // A code is answered to its holder alone.
+    r.api('Activity/Coupon/getReceiveCouponinfo', { auth: true }, (_req, user) => {
+      const x = state().received.find((y) => y.id === fields.int('receiveId')) ?? refuse('优惠券不存在')
+      if (x.uid !== user.uid) refuse('无权查看该优惠券')
+      const c = find(x.couponId)
+      return ctx.ok({
+        name: c.name, type: c.type, discount: c.discount, rebateThreshold: c.rebate_threshold, code: x.code, state: x.state,
+        sTime: c.use_start_time, eTime: c.use_end_time, instruction: c.instruction, getTime: x.getTime, useTime: x.useTime,
+      })
+    })
+
+    r.api('Activity/Coupon/getReceiveCoupons', { auth: true }, (_req, user) => {
+      const wanted = fields.int('state', { default: 1, min: 1, max: 3 })
+      const rows = state()
+        .received.filter((x) => x.uid === user.uid && x.state === wanted)
+        .sort((a, b) => b.id - a.id)
+        .map((x) => {
+          const c = find(x.couponId)
+          return {
+            id: x.id, type: c.type, name: c.name, discount: c.discount, rebateThreshold: c.rebate_threshold, instruction: c.instruction,
+            sTime: c.use_start_time, eTime: c.use_end_time, giveType: x.giveId ? 1 : 0, giveId: x.giveId,
+          }
+        })
+      return ctx.ok(pageOf(rows, fields.int('page', { default: 1, min: 1 }), fields.int('pagesize', { default: 20, min: 1 }), 20))
+    })
+
+    /** The coupons claimable through `uid` now: its own issuing ones, and the ones it issues on behalf while running. */
+    const onOffer = (uid: number) => {
+      const s = state()
+      const own = s.coupons.filter((c) => c.uid === uid).map((c) => ({ c, g: undefined as CouponGive | undefined }))
+      const behalf = s.gives.filter((g) => g.uid === uid && g.giveState === 1).flatMap((g) => s.coupons.filter((c) => c.id === g.couponId).map((c) => ({ c, g })))
+      return [...own, ...behalf].filter(({ c }) => couponState(c) === 1)
+    }
+    const holds = (user: User | null, couponId: number) => !!user && state().received.some((x) => x.uid === user.uid && x.couponId === couponId)
+
+    r.api('Activity/Coupon/getCoupons', {}, (_req, user) => {
+      const rows = onOffer(fields.int('uid', { default: 0, min: 0 }))
+        .sort((a, b) => b.c.id - a.c.id)
+        .map(({ c }) => ({
+          couponId: c.id, type: c.type, name: c.name, discount: c.discount, rebateThreshold: c.rebate_threshold, instruction: c.instruction,
+          useStime: c.use_start_time, useEtime: c.use_end_time, got: holds(user, c.id) ? 1 : 0,
+        }))
+      return ctx.ok(pageOf(rows, fields.int('page', { default: 1, min: 1 }), fields.int('pagesize', { default: 20, min: 1 }), 20))
+    })
+
+    r.api('Activity/Coupon/getACoupon', { auth: true }, (_req, user) => {
+      const couponId = fields.int('couponId')
+      const channelUid = fields.int('channelUid', { default: 0, min: 0 })
+      const offer = onOffer(channelUid).find(({ c }) => c.id === couponId) ?? refuse('该优惠券不可领取')
+      const { c, g } = offer
+      if (holds(user, c.id)) refuse('您已领取过该优惠券')
+      if (c.has_num >= c.circulation || (g && g.agentHasNum >= g.agentCirculation)) refuse('优惠券已领完')
+      if (!mayClaim(c.who_get, user, channelUid)) refuse(c.who_get === 1 ? '仅限粉丝领取' : '仅限学员领取')
+      const id = state().nextId++
+      c.has_num += 1
+      if (g) g.agentHasNum += 1
+      state().received.push({
+        id, couponId: c.id, uid: user.uid, giveId: g?.giveId ?? 0, channelUid, code: `${c.id}${id}${randomBytes(2).toString('hex').toUpperCase()}`,
+        state: 1, getTime: dayjs().format('YYYY-MM-DD HH:mm:ss'), useTime: '',
+      })
+      return ctx.ok({ receiveId: id }, '领取成功')
+    })
+
+    /** 粉丝 follow the channel; 学员 are enrolled with it. */
+    function mayClaim(whoGet: number, user: User, channelUid: number): boolean {
+      if (whoGet === 1) return ctx.state.follows.some(([fan, followed]) => fan === user.uid && followed === channelUid)
+      if (whoGet === 2) return user.schoolUid === channelUid
+      return true
+    }
 
     function text(name: string, min: number, max: number, msg: string): string {
       const v = fields.text(name).trim()

@@ -39,13 +39,12 @@ export const CouponRecordSchema = v.looseObject({
 })
 export type CouponRecord = v.InferOutput<typeof CouponRecordSchema>
 
+/** The terms every list row carries for its card. */
+const rowTerms = { type: num, name: text, discount: num, rebateThreshold: num, instruction: text }
+
 const WorkerRowSchema = v.looseObject({
   couponId: id,
-  type: num,
-  name: text,
-  discount: num,
-  rebateThreshold: num,
-  instruction: text,
+  ...rowTerms,
   useStime: num,
   useEtime: num,
   giveType: num,
@@ -82,4 +81,109 @@ export async function getWorkerCoupons(usertype: number, state: number, page: nu
 
 export function deleteCoupon(couponId: number | string, giveId: number | string | undefined, options: RequestOptions = {}) {
   return callCoded(DELETE_COUPON, { couponId, giveId: giveId ?? '' }, v.unknown(), options)
+}
+
+export const GIVE_INFO = 'Activity/Coupon/getCouponGiveInfoToWorker'
+export const ONEKEY_DF = 'Activity/Coupon/onekeyDf'
+export const UPDATE_DF = 'Activity/Coupon/updateCouponDf'
+export const RECEIVE_INFO = 'Activity/Coupon/getReceiveCouponinfo'
+export const RECEIVED_COUPONS = 'Activity/Coupon/getReceiveCoupons'
+export const CLAIMABLE_COUPONS = 'Activity/Coupon/getCoupons'
+export const CLAIM_COUPON = 'Activity/Coupon/getACoupon'
+
+/** One on-behalf issue for its issuer: the coupon's terms with the issue's cap, counts, state and remark. */
+export const GiveRecordSchema = v.looseObject({
+  name: text,
+  type: num,
+  discount: num,
+  rebate_threshold: num,
+  circulation: num,
+  who_get: num,
+  who_use: num,
+  getStime: num,
+  getEtime: num,
+  useStime: num,
+  useEtime: num,
+  instruction: text,
+  agentCirculation: num,
+  agentHasNum: num,
+  agentWriteoffNum: num,
+  giveState: num,
+  desc: text,
+})
+export type GiveRecord = v.InferOutput<typeof GiveRecordSchema>
+
+/** One coupon its holder owns, with the code the merchant writes off. */
+export const ReceivedRecordSchema = v.looseObject({
+  name: text,
+  type: num,
+  discount: num,
+  rebateThreshold: num,
+  code: text,
+  state: num,
+  sTime: num,
+  eTime: num,
+  instruction: text,
+  getTime: text,
+  useTime: text,
+})
+export type ReceivedRecord = v.InferOutput<typeof ReceivedRecordSchema>
+
+// Loads branch on the result code: any reply but 1 shows its message and fills nothing.
+export function getCouponGiveInfoToWorker(giveId: number | string, options: RequestOptions = {}) {
+  return callCoded(GIVE_INFO, { giveId }, v.nullish(GiveRecordSchema), options)
+}
+
+export function getCouponRecord(couponId: number | string, options: RequestOptions = {}) {
+  return callCoded(COUPON_INFO, { couponId }, v.nullish(CouponRecordSchema), options)
+}
+
+/** The detail screen asks with the id under both names: the merchant's coupon or the holder's received one. */
+export function getCouponDetail(viewer: number, id: number | string, options: RequestOptions = {}) {
+  const data = { couponId: id, receiveId: id }
+  return viewer === 2
+    ? callCoded(RECEIVE_INFO, data, v.nullish(ReceivedRecordSchema), options)
+    : callCoded(COUPON_INFO, data, v.nullish(CouponRecordSchema), options)
+}
+
+export function onekeyDf(fields: { couponId: number | string; agentCirculation: string; desc: string }, options: RequestOptions = {}) {
+  return callCoded(ONEKEY_DF, fields, v.unknown(), options)
+}
+
+export function updateCouponDf(
+  fields: { couponId: number | string; agentCirculation: string; desc: string; giveId: number | string; state: number },
+  options: RequestOptions = {},
+) {
+  return callCoded(UPDATE_DF, fields, v.unknown(), options)
+}
+
+const ReceivedRowSchema = v.looseObject({
+  id,
+  ...rowTerms,
+  sTime: num,
+  eTime: num,
+  giveType: num,
+  giveId: v.optional(v.nullable(v.union([v.number(), v.string()]))),
+})
+
+const ClaimRowSchema = v.looseObject({
+  couponId: id,
+  ...rowTerms,
+  useStime: num,
+  useEtime: num,
+  got: num,
+})
+
+/** One page of the acting user's received coupons in a state (1 unused, 2 used, 3 expired). */
+export async function getReceiveCoupons(state: number, page: number, options: RequestOptions = {}) {
+  return (await call(RECEIVED_COUPONS, { state, page, pagesize: COUPONS_PAGESIZE }, v.nullish(v.array(ReceivedRowSchema)), options)) ?? []
+}
+
+/** One page of the coupons on offer through `uid`, each saying whether the acting user holds it. */
+export async function getCoupons(uid: number, page: number, options: RequestOptions = {}) {
+  return (await call(CLAIMABLE_COUPONS, { page, pagesize: COUPONS_PAGESIZE, uid }, v.nullish(v.array(ClaimRowSchema)), options)) ?? []
+}
+
+export function getACoupon(couponId: number | string, channelUid: number, options: RequestOptions = {}) {
+  return callCoded(CLAIM_COUPON, { couponId, channelUid }, v.unknown(), options)
 }
