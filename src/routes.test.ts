@@ -36,7 +36,7 @@ describe('route table', () => {
 
   it.each([
     ['a built screen', 'pages/my/exam_info', 'exam_info'],
-    ['a screen not built yet', 'pages/homepage/welfare', 'Placeholder'],
+    ['the bonus account', 'pages/my/account', 'account'],
     ['the home', 'pages/shortvideo/shortvideo', 'shortvideo'],
   ])('%s loads its component', async (_name, path, file) => {
     const mod = await findRoute(path)!.load()
