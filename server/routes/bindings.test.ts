@@ -28,5 +28,10 @@ describe('applications to join', () => {
   it('refuses a second waiting application to the same receiver', () => {
     applyBinding(s.app.ctx, { ...person(10005, '路人甲'), invitationType: 3, to_uid: SCHOOL })
     expect(() => applyBinding(s.app.ctx, { ...person(10005, '路人甲'), invitationType: 3, to_uid: SCHOOL })).toThrow('已申请')
+    // two people without an account are two applicants; the same phone twice is one
+    const guest = (mobile: string) => ({ ...person(0, '访客'), receive_mobile: mobile, invitationType: 2, to_uid: 10002 })
+    applyBinding(s.app.ctx, guest('13900000001'))
+    applyBinding(s.app.ctx, guest('13900000002'))
+    expect(() => applyBinding(s.app.ctx, guest('13900000001'))).toThrow('已申请')
   })
 })

@@ -47,8 +47,10 @@ export function allBindings(ctx: Ctx): Binding[] {
 /** Files an application; a second waiting one of the same applicant to the same receiver is refused. */
 export function applyBinding(ctx: Ctx, b: Omit<Binding, 'id' | 'confirm_status' | 'add_time'>): Binding {
   const state = bindings.state(ctx)
+  // Applicants without an account (uid 0) are told apart by their phone number.
+  const same = (x: Binding) => (b.uid ? x.uid === b.uid : !x.uid && x.receive_mobile === b.receive_mobile)
   const waiting = state.bindings.some(
-    (x) => x.uid === b.uid && x.to_uid === b.to_uid && x.invitationType === b.invitationType && x.confirm_status === 0,
+    (x) => same(x) && x.to_uid === b.to_uid && x.invitationType === b.invitationType && x.confirm_status === 0,
   )
   if (waiting) refuse('已申请，请等待确认')
   const made: Binding = { ...b, id: state.nextId++, confirm_status: 0, add_time: new Date().toISOString().slice(0, 19).replace('T', ' ') }
