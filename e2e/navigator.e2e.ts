@@ -37,10 +37,10 @@ test.describe('an address changed while the app is open', () => {
       await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
 
       // A second link after a back, left by the title bar's back arrow this time.
-      await change(page, '#/pages/my/Invitation')
-      await expect(screen(page, 'pages/my/Invitation').locator('.title-bar h1')).toHaveText('邀请')
-      await screen(page, 'pages/my/Invitation').getByRole('button', { name: '返回' }).click()
-      await expect(screen(page, 'pages/my/Invitation')).toHaveCount(0)
+      await change(page, '#/pages/my/about')
+      await expect(screen(page, 'pages/my/about').locator('.title-bar h1')).toHaveText('关于我们')
+      await screen(page, 'pages/my/about').getByRole('button', { name: '返回' }).click()
+      await expect(screen(page, 'pages/my/about')).toHaveCount(0)
       await expect.poll(() => app.route()).toBe(HOME)
       await page.goBack()
       // At the root the browser's back leaves nothing: the app is still there.

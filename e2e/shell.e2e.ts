@@ -68,15 +68,16 @@ test('a screen without a title of its own shows the app title', async ({ page, a
 })
 
 test("a title-bar button shows and its tap reaches the screen's handler", async ({ page, app }) => {
+  await app.signIn('learner')
   await page.goto('/#/pages/my/Invitation')
   await expect(title(page, 'pages/my/Invitation')).toHaveText('邀请')
   const rule = screen(page, 'pages/my/Invitation').getByRole('button', { name: '规则' })
   await expect(rule).toBeVisible()
+  await expect(page.locator('[data-test="rules-popup"]')).toBeHidden()
   await rule.click()
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __lastNavButton?: unknown }).__lastNavButton)).toMatchObject({
-    text: '规则',
-    index: 0,
-  })
+  // the invitation screen answers its 规则 button with the rules
+  await expect(page.locator('[data-test="rules-popup"]')).toBeVisible()
+  await expect(page.locator('[data-test="rules-popup"]')).toContainText('邀请说明')
   await app.shot('shell-invitation')
 })
 
