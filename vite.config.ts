@@ -266,6 +266,8 @@ export default defineConfig({
   base: './',
   plugins: [vue(), localFontsOnly(), bootScript(), inlineFirstScreenStyle(), cspMeta(), chunkModules(), eagerFirstScreen(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with setup: the framework's options support stays out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   // Style sheets write sizes as `24rpx`, 1/750 of the app column.
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {
@@ -276,7 +278,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), boot: fileURLToPath(new URL('./src/platform/boot.ts', import.meta.url)) },
-      output: { codeSplitting: { groups: [{ name: (id) => (id.includes('/src/platform/boot') ? null : 'index'), tags: ['$initial'], priority: 2, includeDependenciesRecursively: false }] } },
+      // ASCII-only scripts: the engine keeps their source one byte a character rather than two.
+      output: { charset: 'ascii', codeSplitting: { groups: [{ name: (id) => (id.includes('/src/platform/boot') ? null : 'index'), tags: ['$initial'], priority: 2, includeDependenciesRecursively: false }] } },
       preserveEntrySignatures: 'allow-extension',
     },
     manifest: true,

@@ -186,7 +186,8 @@ test.describe('exam pages', () => {
     await s.getByPlaceholder('输入您在交管12123的账号').fill('user01')
     await s.getByPlaceholder('输入您的密码').fill('secret')
     await expect(s.getByPlaceholder('输入您的密码')).toHaveAttribute('type', 'password')
-    // the app's own start-up requests have all gone out
+    // the app's own start-up requests have all gone out (the update check follows the first touch)
+    await expect.poll(async () => (await server.calls('Main/Index/appStart')).length).toBeGreaterThan(0)
     await page.waitForLoadState('networkidle')
     const before = (await server.calls()).length
     await s.getByText('看不清，换一张').click()
