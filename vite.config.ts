@@ -2,7 +2,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin, Rollup } from 'vite'
-import { RUNTIME_MODULE_ID, type ChunkingContext } from 'rolldown'
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -155,11 +154,12 @@ function bootScript(): Plugin {
         })
         const files = { entry: found[2], deps }
         const code = `(()=>{${boot.code
-          .replace(/\b__HOME_PRELOADS__\b/g, JSON.stringify(homePreloads(bundle)))
           .replace(/\b__APP_ENTRY__\b/g, JSON.stringify(files))
           .replace(/\/\/# sourceMappingURL=.*$/m, '')
           .trim()}})()`.replace(/<\/script/gi, '<\\/script')
-        return html.replace(entryTag, `$1<script>${code}</script>`)
+        // Early in the head (after the charset, and after the policy, which is put right after it):
+        // the first page's request then leaves before the page's styles are parsed.
+        return html.replace(entryTag, '').replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <script>${code}</script>`)
       },
     },
   }
@@ -205,61 +205,7 @@ function inlineFirstScreenStyle(): Plugin {
   }
 }
 
-/**
- * The home screen's own chunks and style, for the start-up script to ask for beside the entry (see
- * preloadHome in src/platform/bootCore.ts).
- */
-function homePreloads(bundle: Record<string, { type: string }>): { js: string[]; css: string[] } {
-  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-  // The home screen's module is held by its group's chunk (see firstScreenChunks), not a chunk of its own.
-  const home = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(HOME_SCREEN)))
-  if (!home) return { js: [], css: [] }
-  const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const js = new Set<string>()
-  const css = new Set<string>()
-  const visit = (c: Rollup.OutputChunk) => {
-    if (c.isEntry || js.has(c.fileName)) return
-    js.add(c.fileName)
-    for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-    for (const dep of c.imports) {
-      const d = byName.get(dep)
-      if (d) visit(d)
-    }
-  }
-  visit(home)
-  // Relative, as the build's base is: the page is served at / and under /mpH5/.
-  return { js: [...js].map((f) => `./${f}`), css: [...css].map((f) => `./${f}`) }
-}
-
 const HOME_SCREEN = '/src/pages/shortvideo/shortvideo.vue'
-
-/**
- * The first screen's code in two files: the entry with everything its static imports reach, and the
- * home screen's own chunk (with one stylesheet) with everything the home's static imports reach
- * beyond that. Left to the default splitting, the modules the home shares with other screens become
- * a dozen small files, each a request (on a slow line a round trip) of the first screen; screens
- * that share some of them load the home's chunk, cached already after the first screen.
- */
-function firstScreenChunks(root: string): (id: string, ctx: ChunkingContext) => string | null {
-  let home: Set<string> | null = null
-  const reach = (from: string, ctx: ChunkingContext) => {
-    const seen = new Set<string>()
-    const todo = [from]
-    while (todo.length) {
-      const id = todo.pop()!
-      if (seen.has(id)) continue
-      seen.add(id)
-      todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
-    }
-    return seen
-  }
-  // What the entry's chunk holds stays there (its group ranks higher); a module the entry's imports
-  // name but the build leaves out of it goes with the home rather than into a file of its own.
-  return (id, ctx) => {
-    home ??= reach(root + HOME_SCREEN, ctx)
-    return home.has(id) ? 'shortvideo' : null
-  }
-}
 
 /**
  * The first screen's chunks are compiled whole as they arrive (the engine's compile hint), rather
@@ -330,7 +276,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), boot: fileURLToPath(new URL('./src/platform/boot.ts', import.meta.url)) },
-      output: { codeSplitting: { groups: [{ name: (id) => (id.includes('/src/platform/boot') ? null : 'index'), tags: ['$initial'], priority: 2, includeDependenciesRecursively: false }, { name: 'index', test: (id) => id === RUNTIME_MODULE_ID, priority: 2 }, { name: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')), debugName: 'first screen', includeDependenciesRecursively: false }] } },
+      output: { codeSplitting: { groups: [{ name: (id) => (id.includes('/src/platform/boot') ? null : 'index'), tags: ['$initial'], priority: 2, includeDependenciesRecursively: false }] } },
       preserveEntrySignatures: 'allow-extension',
     },
     manifest: true,

@@ -209,7 +209,7 @@ test('asks for the first page at once, before the home screen’s code has come,
   await cdp.detach()
   const times = await page.evaluate(() => {
     const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const home = all.find((e) => /\/assets\/shortvideo-[^/]*\.js$/.test(e.name))
+    const home = all.find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name))
     const asked = all.find((e) => e.name.includes('Video/Video/recommendVideos'))
     return { homeDone: home?.responseEnd, asked: asked?.startTime }
   })
@@ -218,9 +218,10 @@ test('asks for the first page at once, before the home screen’s code has come,
   const pages = await server.fields('Video/Video/recommendVideos')
   expect(pages[0]).toMatchObject({ page: '1', pagesize: '10', category: '0', type: '2' })
   expect(Object.keys(pages[0]).slice(0, 4)).toEqual(['page', 'pagesize', 'category', 'type'])
-  // The neighbouring tab's first page follows once the first screen has drawn, through the HTTP library.
+  // The neighbouring tab's first page follows once the start has settled (no touch here), through the HTTP library.
   const firstPages = async () => (await server.fields('Video/Video/recommendVideos')).filter((f) => f.page === '1').map((f) => f.category).sort()
-  await expect.poll(firstPages, { timeout: 10_000 }).toEqual(['0', '1'])
+  expect(await firstPages()).toEqual(['0'])
+  await expect.poll(firstPages, { timeout: 12_000 }).toEqual(['0', '1'])
   await page.waitForTimeout(500)
   expect(await firstPages()).toEqual(['0', '1'])
 })

@@ -196,7 +196,9 @@ test('the middle button pauses the feed on screen, whichever tab it is', async (
 test('the first page of each feed is asked for once', async ({ page, server, feed }) => {
   await page.goto('/')
   await expect.poll(() => feed.playing()).toBe(true)
+  const firstPages = async () => (await server.fields('Video/Video/recommendVideos')).filter((f) => f.page === '1').map((f) => f.category).sort()
+  // The other tab's comes once the start has settled.
+  await expect.poll(firstPages, { timeout: 12_000 }).toEqual(['0', '1'])
   await page.waitForTimeout(500)
-  const pages = (await server.fields('Video/Video/recommendVideos')).filter((f) => f.page === '1')
-  expect(pages.map((f) => f.category).sort()).toEqual(['0', '1'])
+  expect(await firstPages()).toEqual(['0', '1'])
 })

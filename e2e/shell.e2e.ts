@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect, type Locator, type Page } from './fixtures'
 
 const RED = 'rgb(216, 61, 67)'
 
@@ -101,22 +101,35 @@ test('opening the address of a tab switches to that tab', async ({ page }) => {
 })
 
 test.describe('a dropped line on one of the app’s own files at start-up', () => {
-  // The HTTP library is asked for once, after the first screen has drawn.
-  for (const [name, file, dropped] of [
-    ['the entry', /\/assets\/index-[^/]+\.js$/, 1],
-    ['the HTTP library', /\/assets\/axios-[^/]+\.js$/, 1],
-  ] as const) {
-    test(`${name}: it is asked for again and the home feed comes`, async ({ page, app, feed }) => {
-      let asked = 0
-      await page.route(file, (route) => (++asked <= dropped ? route.abort('connectionreset') : route.continue()))
-      await page.goto('/')
-      await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true', { timeout: 10_000 })
-      await expect(feed.current.locator('video')).toHaveCount(1)
-      await expect.poll(() => feed.time(), { timeout: 15_000 }).toBeGreaterThan(0.3)
-      await expect.poll(() => asked, { timeout: 15_000 }).toBe(dropped + 1)
-      await app.shot(`shell-dropped-${name === 'the entry' ? 'entry' : 'http'}`)
-    })
+  const start = async (page: Page, feed: { current: Locator; time(): Promise<number> }) => {
+    await page.goto('/')
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true', { timeout: 10_000 })
+    await expect(feed.current.locator('video')).toHaveCount(1)
+    await expect.poll(() => feed.time(), { timeout: 15_000 }).toBeGreaterThan(0.3)
   }
+
+  test('the entry: it is asked for again and the home feed comes', async ({ page, app, feed }) => {
+    let asked = 0
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) => (++asked <= 1 ? route.abort('connectionreset') : route.continue()))
+    await start(page, feed)
+    await expect.poll(() => asked, { timeout: 15_000 }).toBe(2)
+    await app.shot('shell-dropped-entry')
+  })
+
+  test('the HTTP library: the feed plays without it, and the next request asks for it again', async ({ page, app, feed, server }) => {
+    let asked = 0
+    await page.route(/\/assets\/axios-[^/]+\.js$/, (route) => (++asked <= 1 ? route.abort('connectionreset') : route.continue()))
+    await start(page, feed)
+    // The first key press is the user's first act: the library is asked for then, and the line drops it.
+    expect(asked).toBe(0)
+    await page.keyboard.press('Shift')
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(1)
+    await page.getByRole('tab', { name: '学车' }).click()
+    await page.getByRole('button', { name: /在线课堂/ }).click()
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(2)
+    await expect.poll(async () => (await server.calls('Zs/Goods/getByYcjyList')).length).toBeGreaterThan(0)
+    await app.shot('shell-dropped-http')
+  })
 })
 
 test('an address that names no screen opens the home, and its feed plays', async ({ page, app, feed }) => {

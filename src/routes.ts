@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import { createNavigator, type RouteDef, type RouteStyle } from '@/platform/navigation'
 import { loadOnce } from '@/platform/loadOnce'
 import { toast } from '@/platform/ui'
+import HomeScreen from './pages/shortvideo/shortvideo.vue'
 
 export type { RouteDef, RouteStyle } from '@/platform/navigation'
 
@@ -43,7 +44,9 @@ if (typeof addEventListener === 'function') {
   addEventListener('keydown', warm, { once: true, capture: true })
 }
 
-const home: Loader = () => import('./pages/shortvideo/shortvideo.vue')
+// The home feed comes with the entry: it is the first screen, and a file of its own would be one more
+// request (on a slow line a round trip) before the first frame.
+const home: Loader = () => Promise.resolve({ default: HomeScreen })
 const placeholder: Loader = () => import('./platform/navigation/Placeholder.vue')
 const loaderOf = (path: string): Loader =>
   path === appDescription.entry ? home : () => screenDirectory().then((s) => (s[`./${path}.vue`] ?? placeholder)())

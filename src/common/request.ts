@@ -37,6 +37,8 @@ export interface RequestOptions {
   signal?: AbortSignal
   /** Result codes besides 1 and 5 that the caller reads itself: they resolve, with no toast (13 never does). */
   codes?: readonly number[]
+  /** A report that must arrive even when the page closes right after it is sent. */
+  keepalive?: boolean
 }
 
 /**
@@ -203,7 +205,7 @@ function logRequest(path: string, address: string, fields: Fields) {
 
 // ---- step 5: send ----
 
-async function send(path: string, address: string, method: string, fields: Fields, release: () => void, signal?: AbortSignal): Promise<net.RequestAnswer> {
+async function send(path: string, address: string, method: string, fields: Fields, release: () => void, signal?: AbortSignal, keepalive = false): Promise<net.RequestAnswer> {
   try {
     return await net.request({
       url: address,
@@ -212,6 +214,7 @@ async function send(path: string, address: string, method: string, fields: Field
       header: { 'content-type': 'application/x-www-form-urlencoded' },
       timeout: net.NETWORK_TIMEOUT,
       signal,
+      keepalive,
     })
   } catch (cause) {
     release()
@@ -272,7 +275,7 @@ export function loggedOut(): Promise<void> {
 
 // ---- steps 6 to 8: status, body, result code ----
 
-type Settled = Required<Omit<RequestOptions, 'signal'>>
+type Settled = Required<Omit<RequestOptions, 'signal' | 'keepalive'>>
 
 async function readAnswer(path: string, answer: net.RequestAnswer, opts: Settled): Promise<Envelope> {
   if (answer.statusCode !== 200) {
@@ -316,7 +319,7 @@ export async function request<T = unknown>(path: string, data: Fields = {}, opti
   try {
     const fields = await withCommonFields(data)
     logRequest(target, address, fields)
-    const answer = await send(target, address, opts.method, fields, release, options.signal)
+    const answer = await send(target, address, opts.method, fields, release, options.signal, options.keepalive === true)
     release()
     return (await readAnswer(target, answer, opts)) as Envelope<T>
   } finally {

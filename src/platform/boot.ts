@@ -3,6 +3,8 @@ import { loadEntry, startFirstPage } from './bootCore'
 import type { EarlyFirstPage } from './earlyFirstPage'
 
 const w = window as { __earlyFirstPage?: EarlyFirstPage | null }
-const startApp = loadEntry()
-if (w.__earlyFirstPage === undefined) w.__earlyFirstPage = startFirstPage(startApp)
+// The first page goes on the line before anything of the app's code.
+let startApp = () => {}
+if (w.__earlyFirstPage === undefined) w.__earlyFirstPage = startFirstPage(() => startApp())
+startApp = loadEntry()
 if (!w.__earlyFirstPage) startApp()

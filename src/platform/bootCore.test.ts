@@ -109,26 +109,7 @@ describe('the first poster layer', () => {
     expect(document.querySelector('.first-poster')).toBeNull()
   })
 
-  it('asks for the home screen’s chunks once the poster is drawn, not before', async () => {
-    vi.stubGlobal('__HOME_PRELOADS__', { js: ['./assets/home.js'], css: ['./assets/home.css'] })
-    stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg' }] } })
-    const { startFirstPage } = await fresh()
-    await startFirstPage()!.answer
-    await Promise.resolve()
-    const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as')])
-    expect(links()).toEqual([])
-    loadPictures()
-    expect(links()).toEqual([])
-    await new Promise((r) => setTimeout(r, 50))
-    expect(links()).toEqual([
-      ['modulepreload', './assets/home.js', null],
-      ['preload', './assets/home.css', 'style'],
-    ])
-    document.head.querySelectorAll('link').forEach((l) => l.remove())
-  })
-
-  it('waits, where the browser reports paints, for the report that names the poster (500 ms at most)', async () => {
-    vi.stubGlobal('__HOME_PRELOADS__', { js: ['./assets/home.js'], css: [] })
+  it('tells the app to start, where the browser reports paints, at the report that names the poster (500 ms at most)', async () => {
     const seen: { report: ((entries: { element: Element | null }[]) => void) | null } = { report: null }
     class FakeObserver {
       static supportedEntryTypes = ['largest-contentful-paint']
@@ -141,7 +122,6 @@ describe('the first poster layer', () => {
       }
     }
     vi.stubGlobal('PerformanceObserver', FakeObserver)
-    const asked = () => document.head.querySelectorAll('link[rel="modulepreload"]').length
     for (const [name, paint, wait] of [
       ['the report', () => seen.report!([{ element: document.querySelector('img.first-poster') }]), 0],
       ['no report', () => {}, 500],
@@ -149,17 +129,17 @@ describe('the first poster layer', () => {
       vi.useFakeTimers()
       stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg' }] } })
       created = []
-      await (await fresh()).startFirstPage()!.answer
+      const drawn = vi.fn()
+      await (await fresh()).startFirstPage(drawn)!.answer
       await vi.advanceTimersByTimeAsync(0)
       loadPictures()
       await vi.advanceTimersByTimeAsync(50)
       seen.report?.([{ element: document.getElementById('app') }])
       await vi.advanceTimersByTimeAsync(50)
-      expect(asked(), name).toBe(0)
+      expect(drawn, name).not.toHaveBeenCalled()
       paint()
       await vi.advanceTimersByTimeAsync(wait ? wait - 100 : 1)
-      expect(asked(), name).toBe(1)
-      document.head.querySelectorAll('link').forEach((l) => l.remove())
+      expect(drawn, name).toHaveBeenCalledTimes(1)
       document.querySelectorAll('.first-poster').forEach((l) => l.remove())
       vi.useRealTimers()
     }
@@ -200,27 +180,39 @@ describe('the first poster layer', () => {
     }
     const layer = () => document.querySelectorAll('.first-poster').length
 
-    it('is asked for once the poster is drawn, or 100 ms after the poster when that is slow to come', async () => {
+    it('is asked for with the poster, and the app is told to start at its first frame, on a touch, or 1.5 s after the poster', async () => {
       vi.useFakeTimers()
-      stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg', video: '/upload/video/clip1.mp4' }] } })
-      const { startFirstPage } = await fresh()
-      await startFirstPage()!.answer
-      await vi.advanceTimersByTimeAsync(0)
-      const clip = document.querySelector<HTMLVideoElement>('video.first-poster')!
-      expect(clip.getAttribute('src')).toBeNull()
-      await vi.advanceTimersByTimeAsync(60)
-      expect(clip.getAttribute('src')).toBeNull()
-      await vi.advanceTimersByTimeAsync(40)
-      expect(clip.getAttribute('src')).toBe(CLIP)
-      clip.remove()
-
-      stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg', video: '/upload/video/clip1.mp4' }] } })
-      created = []
-      await (await fresh()).startFirstPage()!.answer
-      await vi.advanceTimersByTimeAsync(0)
-      loadPictures()
-      await vi.advanceTimersByTimeAsync(40)
-      expect(document.querySelector('video.first-poster')?.getAttribute('src')).toBe(CLIP)
+      for (const [name, act, wait] of [
+        ['its first frame', (clip: HTMLVideoElement) => {
+          Object.defineProperty(clip, 'currentTime', { value: 0.05, configurable: true })
+          clip.dispatchEvent(new Event('timeupdate'))
+        }, 0],
+        ['a failed clip', (clip: HTMLVideoElement) => void clip.dispatchEvent(new Event('error')), 0],
+        ['a touch before the feed is up', () => void dispatchEvent(new Event('pointerdown')), 0],
+        ['no frame', () => {}, 1500],
+      ] as const) {
+        stubFetch(200, { res: 1, data: { list: [{ cover: '/upload/video/clip1.jpg', video: '/upload/video/clip1.mp4' }] } })
+        created = []
+        const drawn = vi.fn()
+        await (await fresh()).startFirstPage(drawn)!.answer
+        await vi.advanceTimersByTimeAsync(0)
+        const clip = document.querySelector<HTMLVideoElement>('video.first-poster')!
+        // Before the poster has come.
+        expect(clip.getAttribute('src'), name).toBe(CLIP)
+        expect(created.map((i) => i.getAttribute('src'))).toHaveLength(1)
+        // A clip still at its start is no frame yet.
+        clip.dispatchEvent(new Event('timeupdate'))
+        loadPictures()
+        await vi.advanceTimersByTimeAsync(600)
+        expect(drawn, name).not.toHaveBeenCalled()
+        act(clip)
+        await vi.advanceTimersByTimeAsync(wait ? wait - 500 : 0)
+        expect(drawn, name).toHaveBeenCalledTimes(1)
+        dispatchEvent(new Event('pointerdown'))
+        await vi.advanceTimersByTimeAsync(5000)
+        expect(drawn, name).toHaveBeenCalledTimes(1)
+        document.querySelectorAll('.first-poster').forEach((l) => l.remove())
+      }
     })
 
     it('plays muted from the answer on, and goes once the feed’s own video plays it on from the layer’s frame', async () => {

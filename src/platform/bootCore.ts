@@ -13,7 +13,7 @@ const setting = (name: string, fallback: string) => {
 const PLATFORM_PREFIX = '__platform.'
 const HOME_HASHES = ['', '#', '#/', '#/pages/shortvideo/shortvideo']
 const LAYER_MS = 6000
-const CLIP_AFTER_MS = 100
+const CLIP_WAIT_MS = 1500
 const onHome = () => HOME_HASHES.includes(location.hash.split('?')[0])
 
 /** A stored value as the platform's store reads it back (typed box or plain text), as text. */
@@ -179,7 +179,9 @@ function afterPaint(img: HTMLImageElement, fn: () => void): void {
  * The poster (and, given its address, the first clip) as a layer over the feed's first cell
  * (styles/base.css): lets every touch through, and goes once the feed has put its own video on
  * screen (with a clip: once that video plays it), at the first touch of the feed, when the address
- * changes, or after 6 s.
+ * changes, or after 6 s. `loaded` runs once, when the app's code may take the main thread: once the
+ * clip shows its first frame (without a clip, once the poster is drawn), at the first touch, when
+ * the layer goes, or 1.5 s after the poster at the latest.
  */
 export function showFirstPoster(url: string, loaded: () => void = () => {}, clip = ''): void {
   const img = document.createElement('img')
@@ -189,15 +191,13 @@ export function showFirstPoster(url: string, loaded: () => void = () => {}, clip
   img.fetchPriority = 'high'
   const video = clip ? firstClip() : null
   const clipHref = clip ? new URL(clip, document.baseURI).href : ''
-  // The clip is asked for once the poster is drawn, or on a slow line 100 ms after the poster: its
-  // bytes then follow the poster's instead of sharing the line with them, while its request's
-  // round trip still overlaps the poster's.
-  let clipTimer: ReturnType<typeof setTimeout> | undefined
-  const startClip = () => {
-    clearTimeout(clipTimer)
-    if (!video || gone || video.getAttribute('src')) return
-    video.src = clipHref
-    void video.play()?.catch(() => {})
+  let told = false
+  let waitCap: ReturnType<typeof setTimeout> | undefined
+  const tell = () => {
+    if (told) return
+    told = true
+    clearTimeout(waitCap)
+    loaded()
   }
   let gone = false
   let watcher: MutationObserver | null = null
@@ -206,7 +206,6 @@ export function showFirstPoster(url: string, loaded: () => void = () => {}, clip
     if (gone) return
     gone = true
     clearTimeout(timer)
-    clearTimeout(clipTimer)
     watcher?.disconnect()
     removeEventListener('hashchange', remove)
     removeEventListener('pointerdown', touched, true)
@@ -218,12 +217,17 @@ export function showFirstPoster(url: string, loaded: () => void = () => {}, clip
       video.load()
       video.remove()
     }
+    tell()
   }
   const timer = setTimeout(remove, LAYER_MS)
   const goSoon = () => requestAnimationFrame(() => requestAnimationFrame(remove))
   const own = () => [...document.querySelectorAll<HTMLVideoElement>('#app video')]
-  // A touch meant for the feed's video (a pause) must not leave the layer's clip playing over it.
-  const touched = () => own().length && remove()
+  // A touch meant for the feed's video (a pause) must not leave the layer's clip playing over it;
+  // before the feed is up, the touch asks for the app at once.
+  const touched = () => {
+    if (own().length) remove()
+    tell()
+  }
   /** Whether the layer has stopped watching the feed (it is gone or going). */
   const feedDrawn = (): boolean => {
     if (!video) {
@@ -246,27 +250,32 @@ export function showFirstPoster(url: string, loaded: () => void = () => {}, clip
   }
   addEventListener('hashchange', remove)
   addEventListener('pointerdown', touched, true)
-  img.onerror = () => {
-    remove()
-    loaded()
-  }
+  img.onerror = remove
   img.onload = () => {
-    if (gone || !onHome() || (feedDrawn() && !video)) {
-      remove()
-      return loaded()
-    }
+    if (gone || !onHome() || (feedDrawn() && !video)) return remove()
     document.body.appendChild(img)
-    // Once it is on screen, what would have shared its line: the clip and the app's code.
     afterPaint(img, () => {
-      startClip()
-      loaded()
+      if (!video) return tell()
+      waitCap = setTimeout(tell, CLIP_WAIT_MS)
     })
   }
-  img.src = url
   if (video) {
+    // Asked for with the poster (just before it: a clip's fetch starts a step later than a
+    // picture's), as a page that names both would: the first frame then needs no round trip after
+    // the poster's. The app's code waits for that frame, so its evaluation does
+    // not hold up the clip's start on the main thread.
+    const shown = () => {
+      if (video.currentTime <= 0) return
+      video.removeEventListener('timeupdate', shown)
+      tell()
+    }
+    video.addEventListener('timeupdate', shown)
+    video.addEventListener('error', tell, { once: true })
+    video.src = clipHref
     document.body.appendChild(video)
-    clipTimer = setTimeout(startClip, CLIP_AFTER_MS)
+    void video.play()?.catch(() => {})
   }
+  img.src = url
   // The feed draws its first cell; a screen pushed over the home feed (start banner, guide) changes
   // the address without a hashchange.
   watcher = new MutationObserver(() => {
@@ -275,19 +284,6 @@ export function showFirstPoster(url: string, loaded: () => void = () => {}, clip
     else if (feedDrawn()) watcher?.disconnect()
   })
   watcher.observe(document.getElementById('app') ?? document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] })
-}
-
-// The home screen's own chunks and style, filled in by the build (vite.config.ts).
-declare const __HOME_PRELOADS__: { js: string[]; css: string[] } | undefined
-
-/**
- * Asks for the home screen's chunks beside the entry rather than after it has run (a round trip
- * less on a slow line), but only once the poster is drawn, so they do not take its bandwidth.
- */
-export function preloadHome(): void {
-  const files = typeof __HOME_PRELOADS__ === 'undefined' ? { js: [], css: [] } : __HOME_PRELOADS__
-  for (const f of files.js) preload('modulepreload', f)
-  for (const f of files.css) preload('preload', f, 'style')
 }
 
 function preload(rel: string, href: string, as?: string): void {
@@ -361,8 +357,8 @@ export function loadEntry(run: (href: string) => Promise<unknown> = (href) => im
 }
 
 /**
- * Starts the first page (and its poster) when the app opens on the home feed; `drawn` runs once the
- * poster is drawn, or at once when there is none to draw.
+ * Starts the first page (and its poster and clip) when the app opens on the home feed; `drawn` runs
+ * when the app's code may run (see showFirstPoster), or at once when there is no poster to draw.
  */
 export function startFirstPage(drawn: () => void = () => {}): EarlyFirstPage | null {
   if (!onHome()) return null
@@ -379,12 +375,8 @@ export function startFirstPage(drawn: () => void = () => {}): EarlyFirstPage | n
   void answer.then((reply) => {
     const first = firstItem(reply)
     const cover = resourceAddress(text(first?.cover))
-    const done = () => {
-      preloadHome()
-      drawn()
-    }
-    if (cover) showFirstPoster(cover, done, resourceAddress(text(first?.video)))
-    else done()
+    if (cover) showFirstPoster(cover, drawn, resourceAddress(text(first?.video)))
+    else drawn()
   })
   return { fields, answer }
 }

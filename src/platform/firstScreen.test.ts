@@ -78,3 +78,51 @@ describe('afterFirstScreen', () => {
     expect(late).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('afterFirstTouch', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', undefined)
+    vi.stubGlobal('PerformanceObserver', FakeObserver)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    deliver = null
+  })
+
+  async function loadTouch() {
+    vi.resetModules()
+    return (await import('./firstScreen')).afterFirstTouch
+  }
+
+  it.each([
+    ['the first touch', 'pointerdown'],
+    ['the first key', 'keydown'],
+    ['the first wheel turn', 'wheel'],
+  ])('runs at %s, even before the first screen has drawn, and only once', async (_name, type) => {
+    const afterFirstTouch = await loadTouch()
+    const fn = vi.fn()
+    afterFirstTouch(fn)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fn).not.toHaveBeenCalled()
+    dispatchEvent(new Event(type))
+    await vi.advanceTimersByTimeAsync(0)
+    dispatchEvent(new Event(type))
+    deliver?.([{ url: 'http://host/poster.jpg' }])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('without a touch, runs 5 s after the first screen has drawn', async () => {
+    const afterFirstTouch = await loadTouch()
+    const fn = vi.fn()
+    afterFirstTouch(fn)
+    await vi.advanceTimersByTimeAsync(3000)
+    deliver!([{ url: 'http://host/poster.jpg' }])
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(fn).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+})

@@ -51,3 +51,33 @@ function whenIdle(fn: () => void): void {
 export function afterFirstScreen(fn: () => void): void {
   void firstPictureDrawn().then(() => whenIdle(fn))
 }
+
+const SETTLE_MS = 5000
+const FIRST_INPUT = ['pointerdown', 'keydown', 'wheel'] as const
+let touched: Promise<void> | null = null
+
+/** Resolves at the user's first touch, key or wheel; else 5 s after the first screen has drawn. */
+function firstTouchOrSettled(): Promise<void> {
+  touched ??= new Promise<void>((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const done = () => {
+      clearTimeout(timer)
+      for (const type of FIRST_INPUT) removeEventListener(type, done, true)
+      resolve()
+    }
+    for (const type of FIRST_INPUT) addEventListener(type, done, { capture: true, passive: true })
+    void firstPictureDrawn().then(() => {
+      timer = setTimeout(done, SETTLE_MS)
+    })
+  })
+  return touched
+}
+
+/**
+ * Runs `fn` once the user first acts, or once the start has settled: for start-up work that
+ * nothing on the first screen shows (the update check, the other tab's first page), so that it
+ * takes neither the line nor the main thread while the first videos load.
+ */
+export function afterFirstTouch(fn: () => void): void {
+  void firstTouchOrSettled().then(() => whenIdle(fn))
+}

@@ -67,9 +67,15 @@ afterAll(() => {
 
 const last = () => seen[seen.length - 1]
 
-describe('request', () => {
+// Reports go kept alive by the browser's fetch, everything else through the HTTP library: both
+// answer alike.
+describe.each([
+  ['through the HTTP library', {}],
+  ['kept alive by fetch', { keepalive: true }],
+])('request %s', (_how, extra) => {
   it('sends a form body in the caller order, lists and records as JSON text, nothing as ""', async () => {
     await request({
+      ...extra,
       url: `${base}/json`,
       method: 'post',
       data: { z: 'last?', a: 1, list: [1, 2], rec: { k: 'v&w' }, none: null, gone: undefined, _token: 'tk' },
@@ -87,7 +93,7 @@ describe('request', () => {
     ])
   })
 
-  it('sends GET fields as a query after the address query', async () => {
+  it.skipIf('keepalive' in extra)('sends GET fields as a query after the address query', async () => {
     await request({ url: `${base}/json?s=/index/upload`, method: 'GET', data: { b: 'x y', a: '中' } })
     expect(last().method).toBe('GET')
     expect(last().body).toBe('')
@@ -104,13 +110,13 @@ describe('request', () => {
     ['a JSON reply that does not parse', '/broken-json', 200, '{"res":'],
     ['a status other than 200', '/fail', 500, 'oops'],
   ])('answers status and body for %s', async (_what, path, statusCode, data) => {
-    const answer = await request({ url: base + path, method: 'POST', data: {} })
+    const answer = await request({ ...extra, url: base + path, method: 'POST', data: {} })
     expect(answer.statusCode).toBe(statusCode)
     expect(answer.data).toEqual(data)
   })
 
   it('answers the reply header with lower-case names', async () => {
-    const answer = await request({ url: `${base}/json` })
+    const answer = await request({ ...extra, url: `${base}/json`, method: 'POST' })
     expect(answer.header['x-total']).toBe('7')
     expect(answer.header['content-type']).toContain('application/json')
   })
@@ -120,14 +126,14 @@ describe('request', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
     const port = (closed.address() as AddressInfo).port
     await new Promise((r) => closed.close(r))
-    await expect(request({ url: `http://127.0.0.1:${port}/x`, method: 'POST' })).rejects.toMatchObject({
+    await expect(request({ ...extra, url: `http://127.0.0.1:${port}/x`, method: 'POST' })).rejects.toMatchObject({
       errMsg: expect.stringMatching(/^request:fail/),
     })
   })
 
   it('rejects with abort when the caller cancels through its signal', async () => {
     const controller = new AbortController()
-    const sent = request({ url: `${base}/hang`, method: 'POST', signal: controller.signal })
+    const sent = request({ ...extra, url: `${base}/hang`, method: 'POST', signal: controller.signal })
     controller.abort()
     await expect(sent).rejects.toEqual({ errMsg: 'request:fail abort' })
   })
@@ -136,7 +142,7 @@ describe('request', () => {
     // The test DOM's XHR has no time-out; axios's fetch adapter applies the same `timeout`.
     setHttpAdapter('fetch')
     try {
-      await expect(request({ url: `${base}/hang`, method: 'POST', timeout: 150 })).rejects.toEqual({
+      await expect(request({ ...extra, url: `${base}/hang`, method: 'POST', timeout: 150 })).rejects.toEqual({
         errMsg: 'request:fail timeout',
       })
     } finally {

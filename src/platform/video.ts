@@ -4,6 +4,7 @@
  * view on iOS (poster, no controls, no gestures). Operations play, pause and stop; events play,
  * pause and error. Nothing starts by itself: playback begins with play().
  */
+import { getObjectUrl } from './files'
 import { defineComponent, h, onBeforeUnmount, ref, watch, type PropType } from 'vue'
 
 export type ObjectFit = 'fill' | 'contain' | 'cover'
@@ -67,8 +68,7 @@ export const VideoView = defineComponent({
         resolved.value = src
         return
       }
-      const files = await import('./files')
-      const url = await files.getObjectUrl(src).catch(() => '')
+      const url = await getObjectUrl(src).catch(() => '')
       if (mine !== seq) return
       resolved.value = url
       if (!url) emit('error', { errMsg: 'file not found' })

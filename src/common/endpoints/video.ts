@@ -49,9 +49,12 @@ export async function recommendVideos(fields: { page: number; pagesize?: number;
   return ((await call('Video/Video/recommendVideos', fields, feedPageSchema, quiet))?.list ?? null) as VideoRecord[] | null
 }
 
-/** A play report (`startVideos`, `endVideos`): nobody waits for it, and a failure is dropped. */
+/**
+ * A play report (`startVideos`, `endVideos`): nobody waits for it, and a failure is dropped. Kept
+ * alive, so the report of a video left as the app closes still arrives.
+ */
 export function sendViewReport(path: string, data: Fields): void {
-  call(path, data, v.unknown(), quiet).catch(() => {})
+  call(path, data, v.unknown(), { ...quiet, keepalive: true }).catch(() => {})
 }
 
 /** The code and message of a reply read raw: `res`, or `code` when `res` is empty; a missing one is no success. */

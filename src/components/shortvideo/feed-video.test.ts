@@ -13,7 +13,7 @@ vi.mock('@/platform/navigation', () => ({ buildUrl: (p: string) => p, navigateTo
 const shows = vi.hoisted(() => [] as (() => void)[])
 // Work held until the first screen has drawn; the tests say when that happens.
 const held = vi.hoisted(() => [] as (() => void)[])
-vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => void held.push(fn) }))
+vi.mock('@/platform/firstScreen', () => ({ afterFirstTouch: (fn: () => void) => void held.push(fn) }))
 const drawFirstScreen = () => held.splice(0).forEach((fn) => fn())
 vi.mock('@/store/comment', () => ({ useCommentStore: () => ({ setCommentList: vi.fn() }) }))
 

@@ -20,7 +20,7 @@ vi.mock('@/platform/navigation', () => ({
   onUnload: vi.fn(),
 }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
-vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => fn() }))
+vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => fn(), afterFirstTouch: (fn: () => void) => fn() }))
 vi.mock('@/components/j-video/j-video.vue', () => ({ default: JVideoStub }))
 
 const ViewStub = defineComponent({

@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 vi.mock('@/components/shortvideo/feed-video.vue', () => ({
   default: defineComponent({ props: { category: [Number, String], state: String, sharedScreen: Boolean }, setup: (p) => () => h('div', { class: 'feed-stub', 'data-state': p.state }) }),
 }))
-vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => fn() }))
+vi.mock('@/platform/firstScreen', () => ({ afterFirstScreen: (fn: () => void) => fn(), afterFirstTouch: (fn: () => void) => fn() }))
 const shows = vi.hoisted(() => [] as (() => void)[])
 const hides = vi.hoisted(() => [] as (() => void)[])
 // The navigator's start: the home is on top once it is over unless a screen went over it.

@@ -82,7 +82,11 @@ function plainHeaders(h: RawAxiosResponseHeaders | undefined | unknown): Record<
 function parseBody(res: AxiosResponse): unknown {
   const text: unknown = typeof res.data === 'string' ? res.data : res.data == null ? '' : res.data
   if (typeof text !== 'string') return text
-  const type = String(res.headers?.['content-type'] ?? '')
+  return parseText(text, String(res.headers?.['content-type'] ?? ''))
+}
+
+/** A body as JSON when it says or looks so, else as text. */
+function parseText(text: string, type: string): unknown {
   const looksJson = /^\s*[[{]/.test(text)
   if (type.includes('json') || looksJson) {
     try {
@@ -110,6 +114,11 @@ export interface RequestOptions {
   /** Limit on the whole exchange, answer included (60 s when not given). */
   timeout?: number
   signal?: AbortSignal
+  /**
+   * A report that must arrive even when the page closes right after (a play report as the viewer
+   * leaves): sent by the browser's own fetch with keepalive, without waiting for the HTTP library.
+   */
+  keepalive?: boolean
 }
 
 export interface RequestAnswer {
@@ -137,6 +146,7 @@ export async function request(opts: RequestOptions): Promise<RequestAnswer> {
   if (!inQuery && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
     headers['content-type'] = 'application/x-www-form-urlencoded'
   }
+  if (opts.keepalive && !inQuery) return keptAlive(opts, method, headers)
   try {
     const http = await abortable(httpClient(), opts.signal)
     const sent = http.request({
@@ -153,5 +163,38 @@ export async function request(opts: RequestOptions): Promise<RequestAnswer> {
     return { statusCode: res.status, data: parseBody(res), header: plainHeaders(res.headers) }
   } catch (e) {
     throw failure('request', e)
+  }
+}
+
+/** A keepalive form request by fetch, answered as `request` answers. */
+async function keptAlive(opts: RequestOptions, method: string, headers: Record<string, string>): Promise<RequestAnswer> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, opts.timeout && opts.timeout > 0 ? opts.timeout : NETWORK_TIMEOUT)
+  const stop = () => controller.abort()
+  opts.signal?.addEventListener('abort', stop, { once: true })
+  try {
+    if (opts.signal?.aborted) throw Object.assign(new Error('canceled'), { code: 'ERR_CANCELED' })
+    // Ends at the abort also where a fetch would not end before an answer starts.
+    const ended = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }))
+    const exchange = (async () => {
+      const res = await fetch(opts.url, { method, headers, body: encodeForm(opts.data), keepalive: true, signal: controller.signal, credentials: 'same-origin' })
+      const header: Record<string, string> = {}
+      res.headers.forEach((v, k) => (header[k.toLowerCase()] = v))
+      const text = await res.text()
+      return { statusCode: res.status, data: parseText(text, header['content-type'] ?? ''), header }
+    })()
+    exchange.catch(() => {})
+    return await Promise.race([exchange, ended])
+  } catch (e) {
+    if (timedOut) throw { errMsg: 'request:fail timeout' }
+    if (opts.signal?.aborted) throw { errMsg: 'request:fail abort' }
+    throw failure('request', e)
+  } finally {
+    clearTimeout(timer)
+    opts.signal?.removeEventListener('abort', stop)
   }
 }

@@ -1,5 +1,6 @@
 // Uploads and downloads: the limit is on time without progress, not on the whole transfer.
 import type { AxiosProgressEvent } from 'axios'
+import * as files from '../files'
 import { failure, fieldText, httpClient, NETWORK_TIMEOUT, type Fields } from './http'
 
 function stallGuard(controller: AbortController, limit: number) {
@@ -41,7 +42,6 @@ export function uploadFile(opts: UploadOptions): { promise: Promise<{ statusCode
   const run = async () => {
     guard.arm()
     try {
-      const files = await import('../files')
       const blob = await files.readFile(opts.filePath)
       if (!blob) throw { errMsg: 'uploadFile:fail file not found' }
       if (aborted) throw { errMsg: 'uploadFile:fail abort' }
@@ -147,7 +147,6 @@ export function downloadFile(opts: DownloadOptions): { promise: Promise<{ status
       const type = String(res.headers?.['content-type'] ?? '')
       const data: unknown = res.data
       const blob = data instanceof Blob ? data : new Blob([(data as BlobPart | null) ?? ''], { type })
-      const files = await import('../files')
       const tempFilePath = await files.writeTempFile(blob, extOf(opts.url, type || blob.type))
       return { statusCode: res.status, tempFilePath }
     } catch (e) {
