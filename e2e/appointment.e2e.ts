@@ -249,6 +249,7 @@ test.describe('booking records', () => {
     expect(Number(query.get('ids'))).toBeGreaterThan(1000)
     expect(query.get('typeShow')).toBe('1')
     await expect(screen(page, 'pages/video/video').locator('video').first()).toHaveAttribute('src', /\.mp4/)
+    await app.shot('records-clip-player')
     expect((await server.fields('Train/Appointment/getList')).map((f) => f.status)).toContain('1')
   })
 })
