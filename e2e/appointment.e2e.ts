@@ -223,7 +223,7 @@ test.describe('lesson clip without permissions', () => {
 })
 
 test.describe('booking records', () => {
-  test('an empty tab leads to booking; a lesson cover opens its clip in the player', async ({ page, app, server }) => {
+  test('an empty tab leads to booking; a lesson cover plays its clip in the player', async ({ page, app, server }) => {
     await signInWithRole(app, 'learner', 8)
     await app.start(`/#/${RECORDS}`)
     const r = screen(page, RECORDS)
@@ -247,6 +247,9 @@ test.describe('booking records', () => {
     expect(query.get('act')).toBe('Appointment/Appointment/speedShow')
     expect(query.get('uid')).toBe('10001')
     expect(Number(query.get('ids'))).toBeGreaterThan(1000)
+    expect(query.get('typeShow')).toBe('1')
+    await expect(screen(page, 'pages/video/video').locator('video').first()).toHaveAttribute('src', /\.mp4/)
+    await app.shot('records-clip-player')
     expect((await server.fields('Train/Appointment/getList')).map((f) => f.status)).toContain('1')
   })
 })

@@ -286,6 +286,18 @@ async function fingerDrag(page: Page, x0: number, y0: number, dx: number, dy: nu
 }
 
 /** A finger swipe with real touch events over `target`: a negative distance moves up (next video). */
+/** On the login screen: logs in as the sample learner with the ID card and password. */
+export async function loginAsLearner(app: App): Promise<void> {
+  const page = app.page
+  await expect(page.getByText('手机登录')).toBeVisible()
+  await page.getByText('证件登录').click()
+  await page.getByText('登录即代表已阅读并同意').click()
+  await page.getByPlaceholder('请输入证件号').fill('110101199003071014')
+  // the fifth digit submits by itself
+  await page.getByPlaceholder('请输入密码').fill('12345')
+  await expect(page.getByText('登录成功')).toBeVisible()
+}
+
 export async function swipeOver(page: Page, target: Locator, dy: number, steps = 12): Promise<void> {
   const b = (await target.boundingBox())!
   await fingerDrag(page, Math.round(b.x + b.width / 3), Math.round(b.y + b.height / 2 - dy / 2), 0, dy, steps)

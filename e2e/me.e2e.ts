@@ -1,23 +1,12 @@
 // The me tab: logged-out prompt, login, profile with role rows, daily sign-in, the profile editor,
 // the reviewer's row, the log-out from the settings screen and the about screen.
-import { test, expect, swipeOver, type App, type Page } from './fixtures'
+import { test, expect, loginAsLearner, swipeOver, type Page } from './fixtures'
 
 const ME = '/#/pages/my/my'
 const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 const me = (page: Page) => screen(page, 'pages/my/my')
 const roles = (page: Page) => me(page).locator('[data-test="me-roles"]')
 const EXAM_ROWS = ['绑定交管账号', '我的考试', '预约考试']
-
-async function loginAsLearner(app: App) {
-  const page = app.page
-  await expect(page.getByText('手机登录')).toBeVisible()
-  await page.getByText('证件登录').click()
-  await page.getByText('登录即代表已阅读并同意').click()
-  await page.getByPlaceholder('请输入证件号').fill('110101199003071014')
-  // the fifth digit submits by itself
-  await page.getByPlaceholder('请输入密码').fill('12345')
-  await expect(page.getByText('登录成功')).toBeVisible()
-}
 
 test('the learner logs in from the prompt, signs in, edits the profile and sees it after a pull-down', async ({ page, app, server }) => {
   await app.start(ME)

@@ -1,6 +1,6 @@
 // Messages, feedback and the FAQ of the me tab: likes paged past twenty, a comment's video in the
 // player, feedback with pictures the server holds in order, and the FAQ's sub-headings.
-import { test, expect, type Page } from './fixtures'
+import { test, expect, loginAsLearner, swipeOver, type Page } from './fixtures'
 
 const top = (page: Page) => page.locator('[data-active="true"]')
 const title = (page: Page) => top(page).locator('.title-bar-text')
@@ -60,6 +60,21 @@ test('logged out, the messages screen offers the login', async ({ page, app }) =
   await app.shot('news-logged-out')
   await top(page).getByRole('button', { name: '登录' }).click()
   await expect.poll(() => app.route()).toBe('pages/login/login')
+})
+
+test('after a login from the prompt, the likes wait until a pull-down loads them', async ({ page, app, server }) => {
+  await app.start('/#/pages/my/news')
+  await top(page).getByRole('button', { name: '登录' }).click()
+  await loginAsLearner(app)
+  await expect.poll(() => app.route(), { timeout: 5000 }).toBe('pages/my/news')
+  await expect(top(page).locator('[data-test="news-tab-title"]')).toHaveCount(3)
+  await expect(rows(page, 0)).toHaveCount(0)
+  expect(await server.calls('My/Msg/msgZan')).toEqual([])
+  await swipeOver(page, top(page).locator('.news'), 320)
+  await expect(rows(page, 0)).toHaveCount(20)
+  await expect(title(page)).toHaveText('赞我的')
+  expect(await server.calls('My/Msg/msgZan')).toHaveLength(1)
+  await app.shot('news-pulled-after-login')
 })
 
 test.describe('feedback', () => {

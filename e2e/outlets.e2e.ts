@@ -123,6 +123,8 @@ test('a school creates an outlet with a place and a cover, publishes a class typ
   await card.getByRole('button', { name: '详情' }).click()
   await expect.poll(() => app.route()).toBe('pages/recruit/detail')
   await expect(top(page).getByText('晚上七点到十点练车')).toBeVisible()
+  await expect(top(page).locator('[data-test="school-name"]')).toHaveText('途驰驾校·天河报名点')
+  await top(page).locator('[data-test="school-card"]').scrollIntoViewIfNeeded()
   await app.shot('class-detail')
   await page.goBack()
   await expect.poll(() => app.route()).toBe('pages/my/myClasslist')

@@ -68,6 +68,16 @@ describe('class types of a school\'s outlets', () => {
     expect(await mine(WANG)).toEqual([])
   })
 
+  it('shows the card of a new outlet on the detail of a class type published for it', async () => {
+    expect((await as(SCHOOL, 'Stores/addStore', store)).res).toBe(1)
+    const outlet = (await as(SCHOOL, 'Stores/getMyStore', { page: 1, pagesize: 10 })).data[0]
+    expect((await as(SCHOOL, 'Goods/add', { ...goods, storeId: outlet.id })).res).toBe(1)
+    const made = (await mine()).find((g) => g.title === '新班型')!
+    const card = (await as(WANG, 'Goods/getByBranch', { goods_id: made.id })).data
+    expect(card).toMatchObject({ name: '新报名点', address: '深圳市福田区', avatar: '/upload/avatars/u10003.png', bmSum: 0 })
+    expect(card.count).toBeGreaterThan(1)
+  })
+
   it.each([
     ['another user\'s outlet', { storeId: 901 }, LI],
     ['a negative price', { price: -1 }, SCHOOL],

@@ -2,9 +2,10 @@ import { defineArea, fields, refuse } from '../area.ts'
 import type { Ctx } from '../ctx.ts'
 import type { ClassType } from '../fixtures/homepage.ts'
 import { fixtureConsultations, fixtureDetails, fixtureOutlets, type Consultation } from '../fixtures/recruit.ts'
-import { pageOf } from '../views.ts'
+import { findUser, pageOf } from '../views.ts'
 import { TRAIN_TYPES } from './common.ts'
 import homepage from './homepage.ts'
+import outlets from './outlets.ts'
 
 const LICENCE = TRAIN_TYPES.map((t) => t.ename)
 const AGE_RANGES = [1825, 2635, 3501]
@@ -21,14 +22,23 @@ function classType(ctx: Ctx, name: string): ClassType {
 /** The detail's licence-class code (1 C1 ... 11 F), 0 when the list's class is none of them. */
 const licenceCode = (drivingType: string) => LICENCE.indexOf(drivingType) + 1
 
-/** A school's card as the class type's outlet shows it; the licence classes and count are the school's. */
+/**
+ * The card of the outlet a class type belongs to: the sample outlets' own cards, else the outlet as
+ * its creator saved it (one made since the start); the licence classes and count are the school's.
+ */
 function schoolCard(ctx: Ctx, g: ClassType) {
-  const outlet = fixtureOutlets.find((o) => o.id === g.zsd_id)
   const mine = classTypes(ctx).filter((x) => x.institution_id === g.institution_id)
   const classes = LICENCE.filter((ename) => mine.some((x) => x.driving_type === ename)).map((ename) => ({ ename }))
-  if (!outlet) return { name: '', avatar: '', address: '', driving_type: classes, count: mine.length, bmSum: 0 }
-  const { id: _id, institution_id: _i, ...card } = outlet
-  return { ...card, driving_type: classes, count: mine.length }
+  const sample = fixtureOutlets.find((o) => o.id === g.zsd_id)
+  if (sample) {
+    const { id: _id, institution_id: _i, ...card } = sample
+    return { ...card, driving_type: classes, count: mine.length }
+  }
+  const saved = outlets.state(ctx).outlets.find((o) => o.id === g.zsd_id)
+  const card = saved
+    ? { name: saved.store_name, avatar: findUser(ctx.state, saved.uid)?.avatar ?? '', address: saved.address }
+    : { name: '', avatar: '', address: '' }
+  return { ...card, driving_type: classes, count: mine.length, bmSum: 0 }
 }
 
 /** The rows of one consultations tab: what each tab's screen reads, amounts in fen. */

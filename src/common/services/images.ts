@@ -4,12 +4,22 @@ import { getPlatform, getSystemInfoSync } from '@/platform/device'
 import * as net from '@/platform/net'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import type * as Media from '@/platform/media'
+import { realSrc } from '../common'
 import { log } from '../log'
 import { isRecord, resourceVersion, resultCode, storedText } from '../request'
 import { UUID } from '@/store/storageKeys'
 import { useUserStore } from '@/store/user'
+import defaultAvatar from '@/static/tx.png?no-inline'
 
 const loadMedia = () => import('@/platform/media')
+
+/** The portrait shown for a user without an avatar. */
+export const DEFAULT_AVATAR: string = defaultAvatar
+
+/** A user's avatar on the resource host, or the default portrait when there is none. */
+export function avatarUrl(avatar: unknown): string {
+  return typeof avatar === 'string' && avatar !== '' ? String(realSrc(avatar)) : DEFAULT_AVATAR
+}
 
 export async function previewImage(urls: string[], index = 0): Promise<void> {
   return (await loadMedia()).previewImage({ urls, current: index })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { PullRefresh } from 'vant'
 
 const m = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/common/request', async (orig) => (await import('@/common/request.fake')).withSender(await orig(), m.request))
@@ -68,5 +69,16 @@ describe('messages screen', () => {
     expect(asked()).toEqual(['My/Msg/msgZan'])
     expect(w!.find('[data-test="news-tab-0"] .list-empty').exists()).toBe(false)
     expect(w!.findAll('[data-test="news-dot"]')).toHaveLength(0)
+  })
+
+  it('after a login there, a pull-down on the waiting list loads it', async () => {
+    await open()
+    useUserStore().setUserInfo({ uid: 10001, token: 't' })
+    await flushPromises()
+    expect(asked()).toEqual([])
+    w!.find('[data-test="news-tab-0"]').findComponent(PullRefresh).vm.$emit('refresh')
+    await flushPromises()
+    expect(asked()).toEqual(['My/Msg/msgZan'])
+    expect(w!.findAll('[data-test="news-tab-0"] [role="article"]')).toHaveLength(3)
   })
 })

@@ -122,11 +122,11 @@ describe('records list', () => {
     expect(m.getBookings.mock.calls.map((c) => c[0])).toEqual([1, 1])
   })
 
-  it('a cover opens the lesson clip in the player', async () => {
+  it('a cover opens the player on the lesson clip itself, not the lesson records', async () => {
     m.getBookings.mockResolvedValue({ res: 1, data: [] })
     const { out } = mountWith(useRecord)
     out.openClip(row(7))
-    expect(lastUrl()).toBe('/pages/video/video?act=Appointment%2FAppointment%2FspeedShow&uid=10001&ids=7')
+    expect(lastUrl()).toBe('/pages/video/video?act=Appointment%2FAppointment%2FspeedShow&uid=10001&ids=7&typeShow=1')
   })
 })
 

@@ -27,7 +27,7 @@ export function useNews() {
   const active = ref(0)
   const dots = ref([false, false, false])
   // Lists load once the screen is ready with a user; after a login made here they wait for a
-  // tap, or for the first swipe to tabs 1 and 2.
+  // tap, a pull-down, or the first swipe to tabs 1 and 2.
   const started = ref(false)
   const opened = reactive([false, false, false])
   const swiped = new Set([0])
@@ -56,7 +56,12 @@ export function useNews() {
     opened[index] = true
   }
 
+  /** A pull-down on a list still waiting lets it load (the pane then asks its first page). */
+  function pull(index: number) {
+    opened[index] = true
+  }
+
   const login = () => void navigateTo('/pages/login/login')
 
-  return { loggedIn, tabs, active, dots, msgs: source.msgs, tabsRef, fetch, tap, change, login, pagesize: NEWS_PAGESIZE }
+  return { loggedIn, tabs, active, dots, msgs: source.msgs, tabsRef, fetch, tap, change, pull, login, pagesize: NEWS_PAGESIZE }
 }

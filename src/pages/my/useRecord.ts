@@ -115,7 +115,8 @@ export function useRecord() {
   /** A cover plays the lesson clip; a row without one opens the detail instead. */
   function openClip(b: Booking) {
     if (!isWholeId(b.video_id) || !Number(b.video_id) || !isWholeId(b.uid)) return openDetail(b)
-    void navigateTo(buildUrl('/pages/video/video', { act: LESSON_FEED, uid: String(b.uid), ids: String(b.video_id) }))
+    // Without typeShow 1 the endpoint answers lesson records, not the clips' videos.
+    void navigateTo(buildUrl('/pages/video/video', { act: LESSON_FEED, uid: String(b.uid), ids: String(b.video_id), typeShow: '1' }))
   }
 
   const toBooking = () => void navigateTo('/pages/appointment/appointment')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { RequestError } from '@/common/request'
+import { answerBy, type Answers } from '@/testing/answers'
 import { mountOnPage } from '@/testing/mountOnPage'
 
 const m = vi.hoisted(() => ({ send: vi.fn(), toast: vi.fn(), ua: { value: '' }, redirect: vi.fn(), modal: vi.fn(), go: vi.fn() }))
@@ -19,15 +19,7 @@ const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14)'
 const WX = ' MicroMessenger/8.0.44'
 
-type Reply = { res?: number; msg?: string; data?: unknown }
-function answer(by: Record<string, Reply | ((f: Record<string, unknown>) => Reply)>) {
-  m.send.mockImplementation(async (path: string, fields: Record<string, unknown>) => {
-    const a = by[path]
-    const reply = typeof a === 'function' ? a(fields) : (a ?? { res: 1, data: null })
-    if (reply.res !== undefined && reply.res !== 1 && reply.res !== 5) throw new RequestError('code', path)
-    return { res: 1, msg: '', ...reply }
-  })
-}
+const answer = (by: Answers) => answerBy(m.send, by)
 const sent = (path: string) => m.send.mock.calls.filter((c) => c[0] === path).map((c) => c[1])
 
 beforeEach(() => answer({}))

@@ -4,7 +4,7 @@ import { Toast } from '@/common/api'
 import { isIos, isWeixin } from '@/common/h5share'
 import { goToAddress, startDownload } from '@/platform/openApp'
 import { getApp } from './api'
-import { APP_SCHEME, DEFAULT_DOWNLOAD, DOWNLOAD_NAME, launchFailure, safeLink, setupWechatSdk } from './useShare'
+import { APP_SCHEME, DEFAULT_DOWNLOAD, DOWNLOAD_NAME, onLaunchFailure, safeLink, setupWechatSdk } from './useShare'
 
 /** The download page: the platform's default link, replaced by the server's `pkg.url` when present. */
 export function useDownload(openTip: () => void) {
@@ -41,9 +41,7 @@ export function useDownload(openTip: () => void) {
   }
 
   function launchError() {
-    const what = launchFailure(appDownloadUrl.value)
-    if ('go' in what) goToAddress(what.go)
-    else openTip()
+    onLaunchFailure(appDownloadUrl.value, openTip)
   }
 
   return { inWechat, appDownloadUrl, ready, download, openApp, launchError }

@@ -2,6 +2,7 @@
 // page, the fit of the shared video and what a failed app start does.
 import { isIos } from '@/common/h5share'
 import { userAgent } from '@/platform/device'
+import { goToAddress } from '@/platform/openApp'
 
 const DIGITS = /^\d+$/
 
@@ -64,6 +65,13 @@ export type LaunchFailure = { go: string } | { tip: true }
 export function launchFailure(downloadUrl: string, ua: string = userAgent()): LaunchFailure {
   const link = safeLink(downloadUrl)
   return isIos(ua) && link ? { go: link } : { tip: true }
+}
+
+/** After a failed app start: iOS opens the download link, other systems get `openTip`. */
+export function onLaunchFailure(downloadUrl: string, openTip: () => void): void {
+  const what = launchFailure(downloadUrl)
+  if ('go' in what) goToAddress(what.go)
+  else openTip()
 }
 
 let sdkReady = false

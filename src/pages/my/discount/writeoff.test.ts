@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { RequestError } from '@/common/request'
+import { answerBy, type Answers } from '@/testing/answers'
 import { mountOnPage } from '@/testing/mountOnPage'
 
 const m = vi.hoisted(() => ({ send: vi.fn(), toast: vi.fn(), confirm: vi.fn(), scan: vi.fn(), locate: vi.fn(), geocode: vi.fn(), role: { value: 32 as unknown } }))
@@ -14,14 +14,7 @@ vi.mock('@/common/services/roles', () => ({ qx: (bits: number[]) => bits.some((b
 import { NO_ADDRESS, NO_POSITION, recordLines, useWriteOff } from './verification/useWriteOff'
 import { powerLine, powerToSet, setToPower, useStaffAdd, useStaffList } from './staff/useStaff'
 
-type Reply = { res?: number; msg?: string; data?: unknown }
-function answer(by: Record<string, Reply>) {
-  m.send.mockImplementation(async (path: string) => {
-    const reply = by[path] ?? { res: 1, data: null }
-    if (reply.res !== undefined && reply.res !== 1 && reply.res !== 5) throw new RequestError('code', path)
-    return { res: 1, msg: '', ...reply }
-  })
-}
+const answer = (by: Answers) => answerBy(m.send, by)
 const sent = (path: string) => m.send.mock.calls.filter((c) => c[0] === path).map((c) => c[1])
 const confirmLast = async () => {
   m.confirm.mock.calls.at(-1)![0].confirm()

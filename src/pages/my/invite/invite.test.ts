@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { RequestError } from '@/common/request'
 import { useUserStore } from '@/store/user'
+import { answerBy, type Answers } from '@/testing/answers'
 import { mountOnPage } from '@/testing/mountOnPage'
 
 const m = vi.hoisted(() => ({ send: vi.fn(), toast: vi.fn(), confirm: vi.fn(), share: vi.fn(), clip: vi.fn() }))
@@ -15,15 +15,7 @@ import { rewardsOf } from './api'
 import { changeText, useBonus } from './useBonus'
 import { SHARE_FAILED, useBindInvite, useInvitation } from './useInvitation'
 
-type Reply = { res?: number; msg?: string; data?: unknown }
-function answer(by: Record<string, Reply | ((f: Record<string, unknown>) => Reply)>) {
-  m.send.mockImplementation(async (path: string, fields: Record<string, unknown>) => {
-    const a = by[path]
-    const reply = typeof a === 'function' ? a(fields) : (a ?? { res: 1, data: null })
-    if (reply.res !== undefined && reply.res !== 1 && reply.res !== 5) throw new RequestError('code', path)
-    return { res: 1, msg: '', ...reply }
-  })
-}
+const answer = (by: Answers) => answerBy(m.send, by)
 const sent = (path: string) => m.send.mock.calls.filter((c) => c[0] === path).map((c) => c[1])
 const friends = (n: number) => Array.from({ length: n }, (_, i) => ({ receive_truename: `好友${i + 1}`, create_time: 1788220800, confirm_status: 1 }))
 /** A server with `total` invited friends, answering pages of the size asked. */

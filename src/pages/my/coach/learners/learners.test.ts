@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { RequestError } from '@/common/request'
+import { answerBy, type Answers } from '@/testing/answers'
 import { mountOnPage } from '@/testing/mountOnPage'
 
 const m = vi.hoisted(() => ({ send: vi.fn(), toast: vi.fn(), open: vi.fn(), refresh: vi.fn() }))
@@ -18,16 +18,8 @@ import { EXAM_INFO_ROUTE, RELOAD_AFTER_SAVE_MS, examInfo, useStudentsSpeed } fro
 import { useLessonNotes } from './useLessonNotes'
 import { useProgressForm } from './useProgressForm'
 
-type Reply = { res?: number; msg?: string; data?: unknown }
-/** Answers by endpoint; a function answers from the fields sent. */
-function answer(by: Record<string, Reply | ((f: Record<string, unknown>) => Reply)>) {
-  m.send.mockImplementation(async (path: string, fields: Record<string, unknown>) => {
-    const a = by[path]
-    const reply = typeof a === 'function' ? a(fields) : (a ?? { res: 1, data: [] })
-    if (reply.res !== undefined && reply.res !== 1 && reply.res !== 5) throw new RequestError('code', path)
-    return { res: 1, msg: '', ...reply }
-  })
-}
+/** Answers by endpoint; one without an answer gets an empty list. */
+const answer = (by: Answers) => answerBy(m.send, by, { res: 1, data: [] })
 const sent = (path: string) => m.send.mock.calls.filter((c) => c[0] === path).map((c) => c[1])
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, truename: `学员${from + i}`, speed: 220, driving_type: 1, totaltime: 3, info: '' }))
 

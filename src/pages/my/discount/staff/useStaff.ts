@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue'
 import { Toast } from '@/common/api'
-import { confirm, realSrc } from '@/common/common'
+import { confirm } from '@/common/common'
+import { avatarUrl } from '@/common/services/images'
 import { isMobile } from '@/common/formCheck'
 import { qx } from '@/common/services/roles'
-import { staticSrc } from '@/components/controls'
 import { usePagedList } from '@/composables/usePagedList'
 import { navigateTo, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePage } from '@/platform/navigation'
 import { addStaff, delStaff, getByMobile, STAFF_PAGESIZE, staffList, upStaff, type FoundUser, type StaffRow } from './api'
@@ -34,7 +34,7 @@ export function powerLine(power: unknown): string {
 }
 
 export const nameOf = (r: { person_name?: string; nickname?: string }) => r.person_name || r.nickname || ''
-export const avatarOf = (a: unknown) => (typeof a === 'string' && a !== '' ? String(realSrc(a)) : staticSrc('/static/tx.png'))
+export const avatarOf = avatarUrl
 
 /** Only a merchant changes its staff. */
 function mayManage(): boolean {
