@@ -126,7 +126,7 @@ describe('records list', () => {
     m.getBookings.mockResolvedValue({ res: 1, data: [] })
     const { out } = mountWith(useRecord)
     out.openClip(row(7))
-    expect(lastUrl()).toBe('/pages/video/video?act=Appointment%2FAppointment%2FspeedShow&uid=10001&ids=7&typeShow=1')
+    expect(lastUrl()).toBe('/pages/video/video?act=Video%2FWorks%2FvideoByIdsShow&uid=10001&ids=7')
   })
 })
 

@@ -11,7 +11,8 @@ export const NOTE_MIN = 8
 export const NOTE_MAX = 200
 export const RELOAD_MS = 1500
 export const FIRST_EMPTY = '您还没有预约记录，去预约吧~'
-export const LESSON_FEED = 'Appointment/Appointment/speedShow'
+// The lesson clip is a video like any other: the player asks for it by its id.
+export const LESSON_FEED = 'Video/Works/videoByIdsShow'
 
 export const tabs = [
   { name: '全部', status: 0 },
@@ -115,8 +116,7 @@ export function useRecord() {
   /** A cover plays the lesson clip; a row without one opens the detail instead. */
   function openClip(b: Booking) {
     if (!isWholeId(b.video_id) || !Number(b.video_id) || !isWholeId(b.uid)) return openDetail(b)
-    // Without typeShow 1 the endpoint answers lesson records, not the clips' videos.
-    void navigateTo(buildUrl('/pages/video/video', { act: LESSON_FEED, uid: String(b.uid), ids: String(b.video_id), typeShow: '1' }))
+    void navigateTo(buildUrl('/pages/video/video', { act: LESSON_FEED, uid: String(b.uid), ids: String(b.video_id) }))
   }
 
   const toBooking = () => void navigateTo('/pages/appointment/appointment')
