@@ -166,9 +166,9 @@ function bootScript(): Plugin {
 }
 
 /**
- * The first screen's styles (the entry's and the home screen's) go into the page itself: the launch
+ * The first screen's styles (the entry's, the home screen's among them) go into the page itself: the launch
  * screen then draws as soon as the page has come rather than a round trip later, and the first
- * screen makes two requests less. No chunk lists them any more, so no screen fetches them again.
+ * screen makes a request less. No chunk lists them any more, so no screen fetches them again.
  */
 function inlineFirstScreenStyle(): Plugin {
   let css = ''
@@ -180,20 +180,18 @@ function inlineFirstScreenStyle(): Plugin {
       order: 'pre',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'))
-        const home = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(HOME_SCREEN)))
+        // The entry, which holds the home screen too (routes.ts imports it).
+        const meta = chunks.find(isFirstScreenChunk)?.viteMetadata
         const parts: string[] = []
-        for (const meta of [entry?.viteMetadata, home?.viteMetadata]) {
-          for (const file of [...(meta?.importedCss ?? [])]) {
-            const asset = bundle[file]
-            if (asset?.type !== 'asset') continue
-            const text = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
-            // A relative address in the sheet would resolve against the page instead.
-            if (/url\(/i.test(text)) continue
-            parts.push(text)
-            meta!.importedCss.delete(file)
-            delete bundle[file]
-          }
+        for (const file of [...(meta?.importedCss ?? [])]) {
+          const asset = bundle[file]
+          if (asset?.type !== 'asset') continue
+          const text = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+          // A relative address in the sheet would resolve against the page instead.
+          if (/url\(/i.test(text)) continue
+          parts.push(text)
+          meta!.importedCss.delete(file)
+          delete bundle[file]
         }
         css = parts.join('')
       },
@@ -205,10 +203,8 @@ function inlineFirstScreenStyle(): Plugin {
   }
 }
 
-const HOME_SCREEN = '/src/pages/shortvideo/shortvideo.vue'
-
 /**
- * The first screen's chunks are compiled whole as they arrive (the engine's compile hint), rather
+ * The first screen's chunk is compiled whole as it arrives (the engine's compile hint), rather
  * than one function at a time on the main thread as the first render calls each.
  */
 function eagerFirstScreen(): Plugin {
@@ -231,10 +227,9 @@ function eagerFirstScreen(): Plugin {
   }
 }
 
-/** The entry and the home screen's chunk. */
+/** The app's entry, which holds the home screen too. */
 function isFirstScreenChunk(chunk: Rollup.RenderedChunk): boolean {
-  if (chunk.facadeModuleId?.endsWith('/src/platform/boot.ts')) return false
-  return chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(HOME_SCREEN))
+  return chunk.isEntry && !!chunk.facadeModuleId?.endsWith('/index.html')
 }
 
 /** The sha256 sources of the page's inline scripts, for script-src. */

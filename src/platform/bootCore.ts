@@ -262,8 +262,8 @@ export function showFirstPoster(url: string, loaded: () => void = () => {}, clip
   if (video) {
     // Asked for with the poster (just before it: a clip's fetch starts a step later than a
     // picture's), as a page that names both would: the first frame then needs no round trip after
-    // the poster's. The app's code waits for that frame, so its evaluation does
-    // not hold up the clip's start on the main thread.
+    // the poster's. The app's code waits for that frame, so its evaluation does not hold up the
+    // clip's start on the main thread.
     const shown = () => {
       if (video.currentTime <= 0) return
       video.removeEventListener('timeupdate', shown)

@@ -1,10 +1,10 @@
 import { computed, reactive, ref } from 'vue'
+import { DEFAULT_AVATAR } from '@/common/services/images'
 import dayjs from 'dayjs'
 import config from '@/config'
 import { Toast } from '@/common/api'
 import { realSrc } from '@/common/common'
 import { isMobile } from '@/common/formCheck'
-import { staticSrc } from '@/components/controls'
 import { onLoad, usePage } from '@/platform/navigation'
 import { chooseLocation } from '@/common/services/places'
 import { showModal } from '@/platform/ui'
@@ -69,7 +69,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 export function useApplication() {
   const page = usePage()
   const form = reactive(formFor('', '', captchaKey()))
-  const inviter = reactive({ name: '123', avatar: staticSrc('/static/tx.png') })
+  const inviter = reactive({ name: '123', avatar: DEFAULT_AVATAR })
   const imgSrc = ref(captchaSrc(form.key))
   const maxMonth = dayjs().month(11).startOf('month').toDate()
   const submitted = ref(false)

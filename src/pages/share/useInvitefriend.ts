@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
+import { DEFAULT_AVATAR } from '@/common/services/images'
 import { realSrc } from '@/common/common'
 import { getAppInfo, isIos, isWeixin } from '@/common/h5share'
-import { staticSrc } from '@/components/controls'
 import { onLoad, redirectTo, usePage } from '@/platform/navigation'
 import { userAgent } from '@/platform/device'
 import { goToAddress } from '@/platform/openApp'
@@ -21,7 +21,7 @@ export function downloadStep(downloadUrl: string, ua: string = userAgent()): Dow
 /** What the inviter card shows; null hides the card. */
 export function inviterCard(p: SharedProfile | null, now = Date.now()) {
   if (!p || typeof p.nickname !== 'string' || p.nickname === '') return null
-  const avatar = typeof p.avatar === 'string' && p.avatar !== '' ? `${String(realSrc(p.avatar))}?time=${now}` : staticSrc('/static/tx.png')
+  const avatar = typeof p.avatar === 'string' && p.avatar !== '' ? `${String(realSrc(p.avatar))}?time=${now}` : DEFAULT_AVATAR
   const username = typeof p.username === 'string' || typeof p.username === 'number' ? String(p.username) : ''
   return { ...headerFacts(p), avatar, nickname: p.nickname, username }
 }

@@ -166,35 +166,30 @@ export async function request(opts: RequestOptions): Promise<RequestAnswer> {
   }
 }
 
-/** A keepalive form request by fetch, answered as `request` answers. */
+/** A keepalive form request by fetch, answered and failed as `request` answers and fails. */
 async function keptAlive(opts: RequestOptions, method: string, headers: Record<string, string>): Promise<RequestAnswer> {
   const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, opts.timeout && opts.timeout > 0 ? opts.timeout : NETWORK_TIMEOUT)
-  const stop = () => controller.abort()
-  opts.signal?.addEventListener('abort', stop, { once: true })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // Races the exchange, so the limit holds also where a fetch would not end before an answer starts.
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(Object.assign(new Error('timeout'), { code: 'ETIMEDOUT' })), opts.timeout && opts.timeout > 0 ? opts.timeout : NETWORK_TIMEOUT)
+  })
+  const exchange = async (): Promise<RequestAnswer> => {
+    const res = await fetch(opts.url, { method, headers, body: encodeForm(opts.data), keepalive: true, signal: controller.signal, credentials: 'same-origin' })
+    const header: Record<string, string> = {}
+    res.headers.forEach((v, k) => (header[k.toLowerCase()] = v))
+    const text = await res.text()
+    return { statusCode: res.status, data: parseText(text, header['content-type'] ?? ''), header }
+  }
   try {
-    if (opts.signal?.aborted) throw Object.assign(new Error('canceled'), { code: 'ERR_CANCELED' })
-    // Ends at the abort also where a fetch would not end before an answer starts.
-    const ended = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }))
-    const exchange = (async () => {
-      const res = await fetch(opts.url, { method, headers, body: encodeForm(opts.data), keepalive: true, signal: controller.signal, credentials: 'same-origin' })
-      const header: Record<string, string> = {}
-      res.headers.forEach((v, k) => (header[k.toLowerCase()] = v))
-      const text = await res.text()
-      return { statusCode: res.status, data: parseText(text, header['content-type'] ?? ''), header }
-    })()
-    exchange.catch(() => {})
-    return await Promise.race([exchange, ended])
+    // One cancelled before it is sent is not sent.
+    await abortable(Promise.resolve(), opts.signal)
+    return await abortable(Promise.race([exchange(), timedOut]), opts.signal)
   } catch (e) {
-    if (timedOut) throw { errMsg: 'request:fail timeout' }
-    if (opts.signal?.aborted) throw { errMsg: 'request:fail abort' }
     throw failure('request', e)
   } finally {
     clearTimeout(timer)
-    opts.signal?.removeEventListener('abort', stop)
+    // A timed-out or cancelled exchange stops; a finished one is not affected.
+    controller.abort()
   }
 }

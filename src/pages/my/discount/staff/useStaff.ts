@@ -1,7 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { Toast } from '@/common/api'
 import { confirm } from '@/common/common'
-import { avatarUrl } from '@/common/services/images'
 import { isMobile } from '@/common/formCheck'
 import { qx } from '@/common/services/roles'
 import { usePagedList } from '@/composables/usePagedList'
@@ -34,7 +33,6 @@ export function powerLine(power: unknown): string {
 }
 
 export const nameOf = (r: { person_name?: string; nickname?: string }) => r.person_name || r.nickname || ''
-export const avatarOf = avatarUrl
 
 /** Only a merchant changes its staff. */
 function mayManage(): boolean {
