@@ -107,7 +107,9 @@ describe('afterFirstTouch', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(fn).not.toHaveBeenCalled()
     dispatchEvent(new Event(type))
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fn).toHaveBeenCalledTimes(1)
+    // Neither a second touch nor the drawn first screen runs it again.
     dispatchEvent(new Event(type))
     deliver?.([{ url: 'http://host/poster.jpg' }])
     await vi.advanceTimersByTimeAsync(10_000)
